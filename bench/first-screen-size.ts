@@ -1,0 +1,105 @@
+// Prints how many bytes of JavaScript and CSS the first screen of the production build loads, gzipped.
+// Prints only: it never fails, as figures are not a pass or fail of the tests.
+// `--dist DIR` measures an existing build instead of making one.
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { constants, gzipSync } from 'node:zlib';
+import { chromium, type Response } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { startStub } from '../stub/server';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const AIM_KB = 150;
+const FIRST_SCREEN_TEXT = '冥想';
+
+interface Row {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+function build(outDir: string): boolean {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  return result.status === 0;
+}
+
+function isCode(response: Response, origin: string): boolean {
+  if (new URL(response.url()).origin !== origin || response.status() !== 200) return false;
+  const type = response.request().resourceType();
+  const contentType = response.headers()['content-type'] ?? '';
+  return type === 'script' || type === 'stylesheet' || /javascript|css/.test(contentType);
+}
+
+async function measure(executablePath: string, staticDir: string): Promise<Row[]> {
+  const stub = await startStub({ port: 0, staticDir });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+    const rows = new Map<string, Promise<Row>>();
+    page.on('response', (response) => {
+      if (!isCode(response, stub.url) || rows.has(response.url())) return;
+      const file = new URL(response.url()).pathname;
+      rows.set(
+        response.url(),
+        response.body().then((body) => ({ file, raw: body.length, gzip: gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length })),
+      );
+    });
+    await page.goto(`${stub.url}/`);
+    try {
+      await page.getByText(FIRST_SCREEN_TEXT).first().waitFor({ state: 'visible', timeout: 15_000 });
+    } catch {
+      console.log(`"${FIRST_SCREEN_TEXT}" did not appear within 15 s; these are the files loaded until then.`);
+    }
+    await page.waitForLoadState('networkidle');
+    return await Promise.all(rows.values());
+  } finally {
+    await browser.close();
+    await stub.close();
+  }
+}
+
+function printTable(rows: Row[]): void {
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  const width = Math.max(4, ...rows.map((row) => row.file.length));
+  console.log(`${'file'.padEnd(width)}  ${'raw bytes'.padStart(10)}  ${'gzip bytes'.padStart(10)}`);
+  for (const row of rows) {
+    console.log(`${row.file.padEnd(width)}  ${String(row.raw).padStart(10)}  ${String(row.gzip).padStart(10)}`);
+  }
+  const raw = rows.reduce((sum, row) => sum + row.raw, 0);
+  const gzip = rows.reduce((sum, row) => sum + row.gzip, 0);
+  console.log(`${'total'.padEnd(width)}  ${String(raw).padStart(10)}  ${String(gzip).padStart(10)}`);
+  const verdict = gzip / 1024 <= AIM_KB ? 'within' : 'over';
+  console.log(`\nFirst screen: ${kb(gzip)} KB of JavaScript and CSS gzipped, ${verdict} the aim of ${AIM_KB} KB.`);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { dist: { type: 'string' } } });
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('No Chromium found (CHROMIUM_PATH or chromium on PATH): nothing measured.');
+    return;
+  }
+  const outDir = values.dist === undefined ? await mkdtemp(path.join(tmpdir(), 'first-screen-')) : path.resolve(values.dist);
+  try {
+    if (values.dist === undefined && !build(outDir)) {
+      console.log('The production build failed: nothing measured.');
+      return;
+    }
+    printTable(await measure(executablePath, outDir));
+  } finally {
+    if (values.dist === undefined) await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+try {
+  await main();
+} catch (error) {
+  console.log('The size could not be measured:', error);
+}

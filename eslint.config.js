@@ -1,0 +1,41 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+const browserObjects = [
+  { name: 'localStorage', message: 'Use the key-value store of src/platform.' },
+  { name: 'sessionStorage', message: 'Use the key-value store of src/platform.' },
+  { name: 'indexedDB', message: 'Use src/platform.' },
+  { name: 'WebSocket', message: 'Open sockets through src/platform.' },
+  { name: 'history', message: 'Use the page stack of src/router.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-local', 'node_modules', 'test-results', 'playwright-report'] },
+  {
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserObjects],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'localStorage', message: 'Use src/platform.' },
+        { object: 'window', property: 'history', message: 'Use the page stack of src/router.' },
+        { object: 'navigator', property: 'mediaSession', message: 'Use src/platform.' },
+        { object: 'navigator', property: 'mediaDevices', message: 'Use src/platform.' },
+        { object: 'navigator', property: 'clipboard', message: 'Use src/platform.' },
+      ],
+    },
+  },
+);

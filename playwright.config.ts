@@ -1,0 +1,30 @@
+import { defineConfig } from '@playwright/test';
+
+// scripts/e2e.mjs builds dist-local and finds the Chromium first; each worker serves it with its own stub.
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.spec.ts',
+  reporter: 'list',
+  retries: 0,
+  workers: process.env.CI ? 2 : 4,
+  forbidOnly: Boolean(process.env.CI),
+  use: {
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    },
+  },
+});

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HomeView } from './home-view';
+
+const mounts = vi.hoisted(() => ({ meditation: 0 }));
+
+vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
+vi.mock('../meditation/meditation-view', () => ({
+  MeditationView: function MeditationView() {
+    useEffect(() => {
+      mounts.meditation++;
+    }, []);
+    return <h1>冥想页</h1>;
+  },
+}));
+
+afterEach(cleanup);
+
+const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
+
+describe('HomeView', () => {
+  it('starts on "冥想", opens each tab, and builds a tab anew on each visit', async () => {
+    mounts.meditation = 0;
+    render(<HomeView startupChecks={[]} />);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['冥想', '探索', '我的']);
+    expect(selectedTab()).toBe('冥想');
+    expect(await screen.findByText('冥想页')).toBeTruthy();
+    expect(mounts.meditation).toBe(1);
+
+    fireEvent.click(screen.getByRole('tab', { name: '探索' }));
+    expect(selectedTab()).toBe('探索');
+    expect(await screen.findByRole('heading', { name: '探索' })).toBeTruthy();
+    expect(screen.queryByText('冥想页')).toBeNull();
+
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    expect(await screen.findByRole('heading', { name: '我的' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('tab', { name: '冥想' }));
+    expect(await screen.findByText('冥想页')).toBeTruthy();
+    expect(mounts.meditation).toBe(2);
+
+    // Tapping the selected item keeps the page.
+    fireEvent.click(screen.getByRole('tab', { name: '冥想' }));
+    expect(mounts.meditation).toBe(2);
+  });
+
+  it('starts the start-up checks once per creation, in order, and survives a failing one', async () => {
+    const calls: string[] = [];
+    const checks = [
+      () => {
+        calls.push('update');
+        throw new Error('update check failed');
+      },
+      async () => {
+        calls.push('log upload');
+      },
+    ];
+    const { unmount } = render(
+      <StrictMode>
+        <HomeView startupChecks={checks} />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(calls).toEqual(['update', 'log upload']);
+    fireEvent.click(screen.getByRole('tab', { name: '探索' }));
+    fireEvent.click(screen.getByRole('tab', { name: '冥想' }));
+    await act(async () => {});
+    expect(calls).toHaveLength(2);
+
+    unmount();
+    render(<HomeView startupChecks={checks} />);
+    await act(async () => {});
+    expect(calls).toHaveLength(4);
+  });
+});

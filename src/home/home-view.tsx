@@ -1,0 +1,93 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import meditationIcon from '../assets/images/icon_meditation.svg';
+import exploreIcon from '../assets/images/icon_explore.svg';
+import profileIcon from '../assets/images/icon_profile.svg';
+import { Log } from '../utils/log';
+import { homeStartupChecks, type StartupCheck } from './home-startup-checks';
+import styles from './home-view.module.css';
+
+const loadMeditation = () => import('../meditation/meditation-view').then((m) => ({ default: m.MeditationView }));
+
+/** The home screen's pages, by index; the bar never selects the first. */
+const pages: ComponentType[] = [
+  lazy(() => import('./main-view').then((m) => ({ default: m.MainView }))),
+  lazy(loadMeditation),
+  lazy(() => import('../explore/explore-view').then((m) => ({ default: m.ExploreView }))),
+  lazy(() => import('../profile/profile-view').then((m) => ({ default: m.ProfileView }))),
+];
+
+const barItems = [
+  { index: 1, icon: meditationIcon, label: '冥想' },
+  { index: 2, icon: exploreIcon, label: '探索' },
+  { index: 3, icon: profileIcon, label: '我的' },
+] as const;
+
+function runChecks(checks: readonly StartupCheck[]): void {
+  for (const check of checks) {
+    Promise.resolve()
+      .then(check)
+      .catch((error: unknown) => Log.e('HomeView', '启动检查失败', error));
+  }
+}
+
+function BarItem({ icon, label, selected, onTap }: { icon: string; label: string; selected: boolean; onTap: () => void }) {
+  // Each tap restarts the press animation: the key makes a fresh element.
+  const [presses, setPresses] = useState(0);
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`${styles.item} ${selected ? styles.selected : ''}`}
+      onClick={() => {
+        setPresses((count) => count + 1);
+        onTap();
+      }}
+    >
+      <span
+        key={presses}
+        className={`${styles.icon} ${presses > 0 ? styles.pressed : ''}`}
+        style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
+        aria-hidden="true"
+      />
+      <span className={styles.label}>{label}</span>
+    </button>
+  );
+}
+
+/** The screen at "/": one tab at a time under the bar "冥想", "探索", "我的". */
+export function HomeView({ startupChecks = homeStartupChecks }: { startupChecks?: readonly StartupCheck[] }) {
+  const [currentIndex, setCurrentIndex] = useState(1);
+  const checksStarted = useRef(false);
+
+  useEffect(() => {
+    // Once per creation of the home screen, not per tab change (nor per StrictMode re-run).
+    if (checksStarted.current) return;
+    checksStarted.current = true;
+    runChecks(startupChecks);
+  }, [startupChecks]);
+
+  const Page = pages[currentIndex];
+  return (
+    <div className={styles.home}>
+      <div className={styles.page}>
+        <Suspense fallback={null}>
+          {/* Only the current tab is mounted; the key rebuilds a tab on each visit. */}
+          <Page key={currentIndex} />
+        </Suspense>
+      </div>
+      <div className={styles.miniPlayer} />
+      <nav className={styles.bar} role="tablist" aria-label="主导航">
+        {barItems.map((item) => (
+          <BarItem
+            key={item.index}
+            icon={item.icon}
+            label={item.label}
+            selected={item.index === currentIndex}
+            onTap={() => setCurrentIndex(item.index)}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './theme/app-theme.css';
+import { MyApp } from './app/my-app';
+import { reportUncaughtErrors } from './app/error-reporting';
+import { platform } from './platform/platform';
+import { AppRouter } from './router/app-router';
+import { initialLocation } from './router/route-args';
+import { SettingsController } from './settings/settings-controller';
+import { Log } from './utils/log';
+import { NavigationService } from './utils/navigation-service';
+
+async function main(): Promise<void> {
+  reportUncaughtErrors();
+  const settingsController = new SettingsController();
+  await settingsController.loadSettings();
+
+  const appRouter = new AppRouter(settingsController);
+  const router = appRouter.router;
+  NavigationService.instance.router = router;
+  router.start(initialLocation(platform.history.location()));
+
+  if (__APP_ENV__ === 'local') {
+    // End-to-end tests push routes with an extra argument through this; production has no such door.
+    (window as unknown as { __sarvikTest?: unknown }).__sarvikTest = { router };
+  }
+
+  createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error) => Log.e('App', '界面渲染失败', error),
+  }).render(
+    <StrictMode>
+      <MyApp settingsController={settingsController} appRouter={appRouter} />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => Log.e('App', '启动失败', error));

@@ -1,0 +1,12 @@
+/** The session history the page stack mirrors. */
+export interface BrowserHistory {
+  /** Path plus query of the current entry, e.g. "/chat?x=1". */
+  location(): string;
+  state(): unknown;
+  push(state: unknown, location: string): void;
+  replace(state: unknown, location: string): void;
+  /** Goes back `steps` entries; the pop listener hears about it later. */
+  back(steps: number): void;
+  /** Listens to history traversals (the back and forward buttons, and `back`); returns the release. */
+  onPop(listener: (state: unknown, location: string) => void): () => void;
+}

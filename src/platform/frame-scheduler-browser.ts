@@ -1,0 +1,12 @@
+import type { FrameScheduler } from './frame-scheduler';
+
+/** After the next animation frame; a hidden page draws no frames, so there a plain timer stands in. */
+export class AnimationFrameScheduler implements FrameScheduler {
+  afterNextFrame(callback: () => void): void {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+      setTimeout(callback, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(callback, 0));
+  }
+}

@@ -1,0 +1,4 @@
+/** Runs a callback after the next frame has been drawn. */
+export interface FrameScheduler {
+  afterNextFrame(callback: () => void): void;
+}

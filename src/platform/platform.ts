@@ -1,0 +1,77 @@
+import type { AppLifecycle } from './app-lifecycle';
+import type { BrowserHistory } from './browser-history';
+import type { DeviceInfo } from './device-info';
+import type { FileStore } from './file-store';
+import type { FrameScheduler } from './frame-scheduler';
+import type { KeyValueStore } from './key-value-store';
+import type { NativeChannel } from './native-channel';
+import type { Toaster } from './toaster';
+import type { SocketOpener } from './web-socket';
+import { BrowserAppLifecycle } from './app-lifecycle-browser';
+import { WindowHistory } from './browser-history-browser';
+import { BrowserDeviceInfo } from './device-info-browser';
+import { createBrowserFileStore } from './file-store-browser';
+import { AnimationFrameScheduler } from './frame-scheduler-browser';
+import { LocalKeyValueStore } from './key-value-store-browser';
+import { BrowserNativeChannel } from './native-channel-browser';
+import { DomToaster } from './toaster-browser';
+import { openBrowserSocket } from './web-socket-browser';
+
+/** Everything the device or browser provides, reached from the rest of the app through `platform`. */
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  fileStore: FileStore;
+  lifecycle: AppLifecycle;
+  deviceInfo: DeviceInfo;
+  toaster: Toaster;
+  openSocket: SocketOpener;
+  callChannel: NativeChannel;
+  history: BrowserHistory;
+  frames: FrameScheduler;
+}
+
+/** The native module's method channel. */
+export const CALL_CHANNEL_NAME = 'com.quenbrook.meditation/call';
+
+const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
+  keyValueStore: () => new LocalKeyValueStore(),
+  fileStore: () => createBrowserFileStore(),
+  lifecycle: () => new BrowserAppLifecycle(),
+  deviceInfo: () => new BrowserDeviceInfo(__APP_VERSION__),
+  toaster: () => new DomToaster(),
+  openSocket: () => openBrowserSocket,
+  callChannel: () => new BrowserNativeChannel(CALL_CHANNEL_NAME),
+  history: () => new WindowHistory(),
+  frames: () => new AnimationFrameScheduler(),
+};
+
+const made: Partial<Platform> = {};
+
+/** Lazily built browser implementations, unless a test put others in their place. */
+export const platform: Platform = Object.defineProperties(
+  {} as Platform,
+  Object.fromEntries(
+    (Object.keys(browserFactories) as (keyof Platform)[]).map((key) => [
+      key,
+      {
+        enumerable: true,
+        get: () => {
+          if (made[key] === undefined) {
+            (made as Record<string, unknown>)[key] = browserFactories[key]();
+          }
+          return made[key];
+        },
+      },
+    ]),
+  ),
+);
+
+/** Puts implementations in place of the browser ones (tests, and the local build's hooks). */
+export function overridePlatform(parts: Partial<Platform>): void {
+  Object.assign(made, parts);
+}
+
+/** Forgets every implementation made or set so far. */
+export function resetPlatform(): void {
+  for (const key of Object.keys(made)) delete (made as Record<string, unknown>)[key];
+}

@@ -1,0 +1,142 @@
+import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from './web-socket';
+import { carryHeadersInQuery, maskSocketUrl } from './web-socket-browser';
+
+type CloseListener = (code: number | null, reason: string) => void;
+export type FakeSocketState = 'connecting' | 'open' | 'closed';
+
+/**
+ * A socket the test plays the server of. Events reach the app in the order a real socket
+ * gives them: a failure is an error and then a close (1006); a close the app asks for comes
+ * back as the close event one microtask later, with the app's code (1005 when it gave none).
+ */
+export class FakeSocket implements PlatformSocket {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly pingIntervalMs: number | undefined;
+  /** As the browser opener shows it: headers in the query, their values masked. */
+  readonly displayUrl: string;
+  readonly ready: Promise<void>;
+  /** Everything the app sent, in order. */
+  readonly sent: SocketData[] = [];
+  /** What the app passed to `close`, or null while it hasn't called it. */
+  closedByApp: { code: number | undefined; reason: string | undefined } | null = null;
+  /** The code and reason of the close the app was told of. */
+  closeEvent: { code: number | null; reason: string } | null = null;
+  private current: FakeSocketState = 'connecting';
+  private readonly messageListeners = new Set<(data: SocketData) => void>();
+  private readonly closeListeners = new Set<CloseListener>();
+  private readonly errorListeners = new Set<(error: Error) => void>();
+  private settle!: { resolve: () => void; reject: (error: Error) => void };
+
+  constructor(url: string, options: SocketOptions = {}) {
+    this.url = url;
+    this.headers = { ...options.headers };
+    this.pingIntervalMs = options.pingIntervalMs;
+    this.displayUrl = maskSocketUrl(carryHeadersInQuery(url, this.headers), Object.keys(this.headers));
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+    this.ready.catch(() => undefined);
+  }
+
+  get state(): FakeSocketState {
+    return this.current;
+  }
+
+  /** The texts the app sent (binary messages left out). */
+  get sentText(): string[] {
+    return this.sent.filter((data): data is string => typeof data === 'string');
+  }
+
+  // --- the server's side ---
+
+  open(): void {
+    this.expect('connecting', 'open');
+    this.current = 'open';
+    this.settle.resolve();
+  }
+
+  /** The connection fails: before opening, `ready` rejects with `error`. */
+  fail(error: Error = new Error(`WebSocket ${this.displayUrl} failed`)): void {
+    if (this.current === 'closed') throw new Error('FakeSocket: fail() on a closed socket');
+    if (this.current === 'connecting') this.settle.reject(error);
+    for (const listener of [...this.errorListeners]) listener(error);
+    this.ended(1006, '');
+  }
+
+  receive(data: SocketData): void {
+    this.expect('open', 'receive');
+    for (const listener of [...this.messageListeners]) listener(data);
+  }
+
+  /** The server closes, with any code at all (null for none); before opening, `ready` rejects. */
+  serverClose(code: number | null = 1000, reason = ''): void {
+    if (this.current === 'closed') throw new Error('FakeSocket: serverClose() on a closed socket');
+    this.ended(code, reason);
+  }
+
+  // --- the app's side ---
+
+  send(data: SocketData): void {
+    if (this.current === 'connecting') throw new Error('FakeSocket: send() before the socket opened');
+    // A closed socket drops what it is given, as a real one does.
+    if (this.current === 'open') this.sent.push(data);
+  }
+
+  close(code?: number, reason?: string): void {
+    if (this.closedByApp !== null || this.current === 'closed') return;
+    this.closedByApp = { code, reason };
+    queueMicrotask(() => this.ended(code ?? 1005, reason ?? ''));
+  }
+
+  onMessage(listener: (data: SocketData) => void): () => void {
+    return subscribe(this.messageListeners, listener);
+  }
+
+  onClose(listener: CloseListener): () => void {
+    return subscribe(this.closeListeners, listener);
+  }
+
+  onError(listener: (error: Error) => void): () => void {
+    return subscribe(this.errorListeners, listener);
+  }
+
+  private ended(code: number | null, reason: string): void {
+    if (this.current === 'closed') return;
+    if (this.current === 'connecting') {
+      this.settle.reject(new Error(`WebSocket ${this.displayUrl} closed before opening (code ${code})`));
+    }
+    this.current = 'closed';
+    this.closeEvent = { code, reason };
+    for (const listener of [...this.closeListeners]) listener(code, reason);
+  }
+
+  private expect(state: FakeSocketState, action: string): void {
+    if (this.current !== state) throw new Error(`FakeSocket: ${action}() on a ${this.current} socket`);
+  }
+}
+
+/** Hands out fake sockets and keeps every one the app opened. */
+export class FakeSocketHub {
+  readonly sockets: FakeSocket[] = [];
+
+  readonly opener: SocketOpener = (url, options) => {
+    const socket = new FakeSocket(url, options);
+    this.sockets.push(socket);
+    return socket;
+  };
+
+  /** The socket opened most recently; throws when none was. */
+  get last(): FakeSocket {
+    const socket = this.sockets.at(-1);
+    if (socket === undefined) throw new Error('FakeSocketHub: no socket was opened');
+    return socket;
+  }
+}
+
+function subscribe<T>(listeners: Set<T>, listener: T): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}

@@ -1,0 +1,80 @@
+import { lazy } from 'react';
+import type { BrowserHistory } from '../platform/browser-history';
+import { platform } from '../platform/platform';
+import type { SettingsController } from '../settings/settings-controller';
+import { SplashPage } from '../splash/splash-page';
+import { Log } from '../utils/log';
+import { PlaceholderPage } from '../widgets/placeholder-page';
+import { devRoutes } from './dev-routes';
+import { NotFoundPage } from './not-found-page';
+import type { RouteDefinition } from './route-definition';
+import { StackRouter } from './stack-router';
+
+const HomeView = lazy(() => import('../home/home-view').then((m) => ({ default: m.HomeView })));
+
+/** A route whose screen is not built yet: a plain page with its title. */
+function placeholder(path: string, title: string, requiresExtra = false): RouteDefinition {
+  return { path, requiresExtra, build: () => <PlaceholderPage title={title} /> };
+}
+
+/** The app's routes, tried in this order; the children of "/" lie above the home screen. */
+export function appRoutes(): RouteDefinition[] {
+  return [
+    { path: '/splash', build: () => <SplashPage /> },
+    placeholder('/login', '登录'),
+    placeholder('/logs', '日志'),
+    placeholder('/about-us', '关于我们'),
+    placeholder('/webview', '网页'),
+    placeholder('/chat', '聊天', true),
+    placeholder('/meditation-complete', '练习完成'),
+    {
+      path: '/',
+      build: () => <HomeView />,
+      children: [
+        placeholder('settings', '设置'),
+        placeholder('personalization-settings', '个性化推荐'),
+        placeholder('free-practice', '自由练习'),
+        placeholder('course-detail/:courseId', '课程详情'),
+        placeholder('plan-detail/:planId', '计划详情'),
+        placeholder('practice/:conversationId', '冥想练习'),
+        placeholder('practice-daily-plan', '每日练习', true),
+        placeholder('trainer-selection', '选择导师'),
+        placeholder('course-list', '课程列表'),
+        placeholder('plan-manage', '计划管理'),
+        placeholder('training-records', '训练记录'),
+        placeholder('favorites', '我的收藏'),
+        placeholder('weekly-report-list', '周报'),
+        placeholder('statistic', '数据详情'),
+        placeholder('weekly-report-detail/:reportId', '周报详情'),
+        placeholder('profile/edit', '编辑资料', true),
+        placeholder('profile/edit/nickname', '修改我的昵称', true),
+        placeholder('profile/edit/signature', '一句话介绍', true),
+        placeholder('feedback', '意见反馈'),
+        placeholder('story', '睡眠故事'),
+        placeholder('story-player', '故事播放', true),
+        placeholder('starry-sky', '星空'),
+        ...devRoutes(),
+      ],
+    },
+  ];
+}
+
+/** Owns the app's one router, built on first read and never rebuilt. */
+export class AppRouter {
+  readonly settingsController: SettingsController;
+  private readonly _history: BrowserHistory;
+  private _router: StackRouter | null = null;
+
+  constructor(settingsController: SettingsController, history: BrowserHistory = platform.history) {
+    this.settingsController = settingsController;
+    this._history = history;
+  }
+
+  get router(): StackRouter {
+    this._router ??= new StackRouter(appRoutes(), this._history, {
+      errorRoute: { path: '', build: () => <NotFoundPage /> },
+      warn: (message) => Log.w(message),
+    });
+    return this._router;
+  }
+}

@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHistory } from '../platform/browser-history-memory';
+import { PageStack } from './page-stack';
+import { useRoute, useRouter } from './route-context';
+import type { RouteDefinition } from './route-definition';
+import { StackRouter } from './stack-router';
+
+vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const router = useRouter();
+  const { entry, isTop } = useRoute();
+  return (
+    <div>
+      <p>
+        {name}: {count} {isTop ? '顶层' : '下层'}
+      </p>
+      <p>参数 {JSON.stringify(entry.state.extra ?? null)}</p>
+      <button onClick={() => setCount((c) => c + 1)}>{name} 加一</button>
+      <button onClick={() => void router.push('/detail', { from: name })}>{name} 打开</button>
+    </div>
+  );
+}
+
+function Thrower(): never {
+  throw new Error('broken page');
+}
+
+const routes: RouteDefinition[] = [
+  { path: '/detail', requiresExtra: true, build: (state) => <Counter name={`详情${JSON.stringify(state.extra)}`} /> },
+  { path: '/broken', build: () => <Thrower /> },
+  { path: '/', build: () => <Counter name="首页" /> },
+];
+
+function mount(location: string) {
+  const history = new MemoryHistory(location);
+  const router = new StackRouter(routes, history, { errorRoute: { path: '', build: () => <p>不存在</p> } });
+  router.start(location);
+  render(
+    <StrictMode>
+      <PageStack router={router} />
+    </StrictMode>,
+  );
+  return { router, history };
+}
+
+afterEach(cleanup);
+
+describe('PageStack', () => {
+  it('keeps the page below mounted, with its state, under a pushed page', async () => {
+    const { router, history } = mount('/');
+    fireEvent.click(screen.getByText('首页 加一'));
+    fireEvent.click(screen.getByText('首页 加一'));
+    fireEvent.click(screen.getByText('首页 打开'));
+    expect(screen.getByText(/^首页: 2/).textContent).toContain('下层');
+    expect(screen.getByText(/^详情.*: 0/).textContent).toContain('顶层');
+    expect(screen.getByText('参数 {"from":"首页"}')).toBeTruthy();
+    // The covered page takes no input.
+    expect(screen.getByText(/^首页: 2/).closest('[inert]')).not.toBeNull();
+
+    await act(async () => {
+      history.traverse(-1);
+      await Promise.resolve();
+    });
+    expect(router.entries).toHaveLength(1);
+    expect(screen.queryByText(/^详情.*: 0/)).toBeNull();
+    expect(screen.getByText(/^首页: 2/).textContent).toContain('顶层');
+  });
+
+  it('a page that throws shows an error page with a way back, not a blank screen', () => {
+    const { router } = mount('/');
+    act(() => void router.push('/broken'));
+    expect(screen.getByRole('alert').textContent).toContain('页面出错了');
+    fireEvent.click(screen.getByText('返回'));
+    expect(router.entries).toHaveLength(1);
+    expect(screen.getByText(/^首页: 0/)).toBeTruthy();
+  });
+
+  it('goes to "/" when a page opened from history lacks its extra argument', () => {
+    const { router } = mount('/detail');
+    expect(router.entries.map((entry) => entry.state.location)).toEqual(['/']);
+    expect(screen.getByText(/^首页: 0/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHistory } from '../platform/browser-history-memory';
+import type { RouteDefinition } from './route-definition';
+import { StackRouter } from './stack-router';
+
+const page = (path: string, requiresExtra = false): RouteDefinition => ({ path, requiresExtra, build: () => null });
+
+const routes: RouteDefinition[] = [
+  page('/splash'),
+  page('/login'),
+  page('/chat', true),
+  {
+    path: '/',
+    build: () => null,
+    children: [page('course-detail/:courseId'), page('practice-daily-plan', true), page('settings'), page('profile/edit/nickname', true)],
+  },
+];
+
+const errorRoute = page('');
+
+function setup(initial = '/', state: unknown = null) {
+  const history = new MemoryHistory(initial, state);
+  const router = new StackRouter(routes, history, { errorRoute, popTimeoutMs: 50 });
+  router.start(initial);
+  return { history, router, paths: () => router.entries.map((entry) => entry.state.location) };
+}
+
+/** Lets the memory history deliver its traversals. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('StackRouter', () => {
+  it('builds the stack a location names: home under a child of "/", a top-level route alone', () => {
+    const child = setup('/course-detail/7?from=list');
+    expect(child.paths()).toEqual(['/', '/course-detail/7?from=list']);
+    expect(child.router.top?.state.params).toEqual({ courseId: '7' });
+    expect(child.router.top?.state.query.get('from')).toBe('list');
+    // Opened from outside, the home page beneath gets a history entry of its own.
+    expect(child.history.locations).toEqual(['/', '/course-detail/7?from=list']);
+
+    const top = setup('/login');
+    expect(top.paths()).toEqual(['/login']);
+    expect(top.history.locations).toEqual(['/login']);
+  });
+
+  it('decodes path parameters and shows the error page for an unknown location', () => {
+    const { router } = setup('/course-detail/%E8%AF%BE%201');
+    expect(router.top?.state.params.courseId).toBe('课 1');
+    router.go('/no/such/page');
+    expect(router.entries).toHaveLength(1);
+    expect(router.top?.route).toBe(errorRoute);
+  });
+
+  it('rebuilds a reloaded child location without adding history entries', () => {
+    const first = setup('/course-detail/1');
+    const reloaded = new MemoryHistory(first.history.location(), first.history.state());
+    const router = new StackRouter(routes, reloaded, { errorRoute });
+    router.start(reloaded.location());
+    expect(router.entries.map((entry) => entry.state.location)).toEqual(['/', '/course-detail/1']);
+    expect(reloaded.length).toBe(1);
+  });
+
+  it.each([
+    ['a top-level page', '/chat'],
+    ['a child of "/"', '/practice-daily-plan'],
+  ])('sends %s whose required extra argument is missing after a reload to "/"', (_name, location) => {
+    const { paths, history } = setup(location);
+    expect(paths()).toEqual(['/']);
+    expect(history.location()).toBe('/');
+  });
+
+  it('go replaces the stack and the current history entry', () => {
+    const { router, history, paths } = setup('/splash');
+    router.go('/');
+    expect(paths()).toEqual(['/']);
+    expect(history.locations).toEqual(['/']);
+    router.go('/settings');
+    expect(paths()).toEqual(['/', '/settings']);
+    expect(history.locations).toEqual(['/settings']);
+  });
+
+  it('push adds a page and an entry, and completes with what the page pops with', async () => {
+    const { router, history, paths } = setup('/');
+    const mentor = { id: 'm1' };
+    const result = router.push<string>('/chat', mentor);
+    expect(paths()).toEqual(['/', '/chat']);
+    expect(router.top?.state.extra).toBe(mentor);
+    expect(router.top?.pushed).toBe(true);
+    expect(history.locations).toEqual(['/', '/chat']);
+
+    expect(router.pop('done')).toBe(true);
+    await expect(result).resolves.toBe('done');
+    expect(paths()).toEqual(['/']);
+    await settle();
+    expect(history.index).toBe(0);
+    expect(history.location()).toBe('/');
+  });
+
+  it('pushes only the page the location names over the current stack', () => {
+    const { router, paths } = setup('/');
+    void router.push('/chat', {});
+    void router.push('/settings');
+    expect(paths()).toEqual(['/', '/chat', '/settings']);
+  });
+
+  it('replace swaps the top page and completes the replaced push without a result', async () => {
+    const { router, history, paths } = setup('/');
+    const pushed = router.push('/settings');
+    router.replace('/login');
+    await expect(pushed).resolves.toBeUndefined();
+    expect(paths()).toEqual(['/', '/login']);
+    expect(history.locations).toEqual(['/', '/login']);
+  });
+
+  it('pop on the only page does nothing', () => {
+    const { router, paths } = setup('/');
+    expect(router.canPop()).toBe(false);
+    expect(router.pop()).toBe(false);
+    expect(paths()).toEqual(['/']);
+  });
+
+  it("the browser's back button pops one page, completing its push without a result", async () => {
+    const { router, history, paths } = setup('/');
+    const first = router.push('/settings');
+    const second = router.push('/chat', {});
+    history.traverse(-1);
+    await settle();
+    await expect(second).resolves.toBeUndefined();
+    expect(paths()).toEqual(['/', '/settings']);
+    history.traverse(-1);
+    await settle();
+    await expect(first).resolves.toBeUndefined();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('keeps history in step when a push follows a pop at once', async () => {
+    const { router, history, paths } = setup('/');
+    void router.push('/settings');
+    router.pop();
+    void router.push('/course-detail/3');
+    expect(paths()).toEqual(['/', '/course-detail/3']);
+    await settle();
+    expect(history.locations).toEqual(['/', '/course-detail/3']);
+    expect(history.index).toBe(1);
+    // And the back button still pops the right page.
+    history.traverse(-1);
+    await settle();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('writes history itself when a pop finds no entry to go back to', async () => {
+    vi.useFakeTimers();
+    // A reload of a child page whose earlier entries are gone: one history entry for two pages.
+    const state = { sarvikStack: [{ key: 'a', location: '/' }, { key: 'b', location: '/settings' }] };
+    const history = new MemoryHistory('/settings', state);
+    const router = new StackRouter(routes, history, { errorRoute, popTimeoutMs: 50 });
+    router.start('/settings');
+    expect(history.length).toBe(1);
+    router.pop();
+    void router.push('/login');
+    expect(history.locations).toEqual(['/settings']);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(history.locations).toEqual(['/', '/login']);
+    expect(router.entries.map((entry) => entry.state.location)).toEqual(['/', '/login']);
+  });
+
+  it('a page that took over back runs its own step and keeps its place', async () => {
+    const { router, history, paths } = setup('/');
+    void router.push('/settings');
+    const step = vi.fn();
+    const release = router.setBackHandler(router.top!.key, step);
+    history.traverse(-1);
+    await settle();
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual(['/', '/settings']);
+    expect(history.location()).toBe('/settings');
+
+    router.back();
+    expect(step).toHaveBeenCalledTimes(2);
+    release();
+    router.back();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('forward after back brings the page back, and one needing its extra argument goes to "/"', async () => {
+    const { router, history, paths } = setup('/');
+    void router.push('/settings');
+    history.traverse(-1);
+    await settle();
+    history.traverse(1);
+    await settle();
+    expect(paths()).toEqual(['/', '/settings']);
+
+    void router.push('/chat', { id: 1 });
+    history.traverse(-1);
+    await settle();
+    history.traverse(1);
+    await settle();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('a traversal to an entry of another stack rebuilds what its location names', async () => {
+    const { router, history, paths } = setup('/');
+    void router.push('/settings');
+    router.go('/login');
+    // History: ["/", "/login"]; the first entry remembers a home page of the old stack.
+    expect(history.locations).toEqual(['/', '/login']);
+    history.traverse(-1);
+    await settle();
+    expect(paths()).toEqual(['/']);
+  });
+});

@@ -1,0 +1,362 @@
+import type { BrowserHistory } from '../platform/browser-history';
+import { matchLocation, splitLocation, type MatchedPage, type RouteDefinition, type RouteState } from './route-definition';
+
+/** One page of the stack. Lower pages stay mounted; only the top one takes input. */
+export interface PageEntry {
+  readonly key: string;
+  readonly route: RouteDefinition;
+  readonly state: RouteState;
+  /** Slides in over the page below (pushed), rather than appearing in place. */
+  readonly pushed: boolean;
+}
+
+interface SnapshotItem {
+  key: string;
+  location: string;
+}
+
+/** What each history entry remembers: the stack of pages it showed. */
+interface HistorySnapshot {
+  sarvikStack: SnapshotItem[];
+}
+
+type HistoryOp =
+  | { kind: 'push' | 'replace'; snapshot: HistorySnapshot; location: string }
+  | { kind: 'back'; steps: number; snapshot: HistorySnapshot; location: string };
+
+export interface StackRouterOptions {
+  /** Shown for a location that no route matches. */
+  errorRoute: RouteDefinition;
+  /** Where an entry goes when it lacks its required extra argument. */
+  fallbackLocation?: string;
+  /** How long a pop waits for the browser's traversal before it writes history itself. */
+  popTimeoutMs?: number;
+  warn?: (message: string) => void;
+}
+
+function asSnapshot(state: unknown): HistorySnapshot | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const stack = (state as { sarvikStack?: unknown }).sarvikStack;
+  if (!Array.isArray(stack) || stack.length === 0) return null;
+  const valid = stack.every(
+    (item) =>
+      typeof item === 'object' &&
+      item !== null &&
+      typeof (item as SnapshotItem).key === 'string' &&
+      typeof (item as SnapshotItem).location === 'string',
+  );
+  return valid ? { sarvikStack: stack as SnapshotItem[] } : null;
+}
+
+function sameItem(item: SnapshotItem, entry: PageEntry): boolean {
+  return item.key === entry.key || item.location === entry.state.location;
+}
+
+/**
+ * The app's page stack and its mirror in the browser's history: `go` replaces the stack and the
+ * current history entry, `push` adds a page and an entry, `replace` swaps the top page, `pop`
+ * removes it and goes back one entry; the browser's back button pops. Each history entry holds
+ * the stack it showed, so a traversal can tell a pop from a jump elsewhere.
+ */
+export class StackRouter {
+  private readonly _routes: readonly RouteDefinition[];
+  private readonly _history: BrowserHistory;
+  private readonly _options: Required<StackRouterOptions>;
+  private readonly _session = Math.random().toString(36).slice(2, 8);
+  private _nextKey = 1;
+  private _entries: readonly PageEntry[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private readonly _results = new Map<string, (value: unknown) => void>();
+  private readonly _backHandlers = new Map<string, () => void>();
+  private _ops: HistoryOp[] = [];
+  private _awaitingPop: HistoryOp | null = null;
+  private _popTimer: ReturnType<typeof setTimeout> | null = null;
+  private _unlisten: (() => void) | null = null;
+
+  constructor(routes: readonly RouteDefinition[], history: BrowserHistory, options: StackRouterOptions) {
+    this._routes = routes;
+    this._history = history;
+    this._options = {
+      fallbackLocation: '/',
+      popTimeoutMs: 1000,
+      warn: () => {},
+      ...options,
+    };
+  }
+
+  get entries(): readonly PageEntry[] {
+    return this._entries;
+  }
+
+  get top(): PageEntry | undefined {
+    return this._entries[this._entries.length - 1];
+  }
+
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getEntries = (): readonly PageEntry[] => this._entries;
+
+  /** Builds the stack that the location names and starts following the browser's traversals. */
+  start(location: string): void {
+    this._unlisten?.();
+    this._unlisten = this._history.onPop((state, at) => this._onPop(state, at));
+    const hadSnapshot = asSnapshot(this._history.state()) !== null;
+    const entries = this._pagesFor(location, undefined, false) ?? this._pagesFor(this._options.fallbackLocation, undefined, false);
+    this._setEntries(entries ?? []);
+    const top = this.top;
+    if (!top) return;
+    if (entries && entries.length > 1 && !hadSnapshot) {
+      // A location opened from outside: give the pages beneath it history entries of their own.
+      this._history.replace(this._snapshotOf(entries.slice(0, 1)), entries[0].state.location);
+      for (let i = 1; i < entries.length; i++) {
+        this._history.push(this._snapshotOf(entries.slice(0, i + 1)), entries[i].state.location);
+      }
+    } else {
+      this._history.replace(this._snapshot(), top.state.location);
+    }
+  }
+
+  stop(): void {
+    this._unlisten?.();
+    this._unlisten = null;
+    if (this._popTimer) clearTimeout(this._popTimer);
+    this._popTimer = null;
+  }
+
+  canPop(): boolean {
+    return this._entries.length > 1;
+  }
+
+  /** Replaces the whole stack by the stack the location names. */
+  go(location: string, extra?: unknown): void {
+    const pages = this._pagesFor(location, extra, false);
+    if (!pages) {
+      this._goFallback(location);
+      return;
+    }
+    this._removeFrom(0);
+    this._setEntries(pages);
+    this._write({ kind: 'replace', snapshot: this._snapshot(), location: pages[pages.length - 1].state.location });
+  }
+
+  /** Puts the location's page on top; completes with what that page pops with. */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const page = this._leafFor(location, extra, true);
+    if (!page) {
+      this._goFallback(location);
+      return Promise.resolve(undefined);
+    }
+    const result = new Promise<T | undefined>((resolve) => {
+      this._results.set(page.key, resolve as (value: unknown) => void);
+    });
+    this._setEntries([...this._entries, page]);
+    this._write({ kind: 'push', snapshot: this._snapshot(), location: page.state.location });
+    return result;
+  }
+
+  /** Swaps the top page for the location's page. */
+  replace(location: string, extra?: unknown): void {
+    const page = this._leafFor(location, extra, false);
+    if (!page) {
+      this._goFallback(location);
+      return;
+    }
+    if (this._entries.length === 0) {
+      this._setEntries([page]);
+    } else {
+      this._removeFrom(this._entries.length - 1);
+      this._setEntries([...this._entries.slice(0, -1), page]);
+    }
+    this._write({ kind: 'replace', snapshot: this._snapshot(), location: page.state.location });
+  }
+
+  /** Removes the top page, completing its `push` with the result. False when nothing is beneath it. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) {
+      this._options.warn('没有可以返回的页面');
+      return false;
+    }
+    this._popTo(this._entries.length - 1, result);
+    const top = this.top!;
+    this._write({ kind: 'back', steps: 1, snapshot: this._snapshot(), location: top.state.location });
+    return true;
+  }
+
+  /** The in-app back action: the top page's own step when it took over back, else a pop. */
+  back(): void {
+    const top = this.top;
+    const handler = top ? this._backHandlers.get(top.key) : undefined;
+    if (handler) handler();
+    else this.pop();
+  }
+
+  /** Lets a page run its own step instead of a pop when the user goes back. Returns the release. */
+  setBackHandler(key: string, handler: () => void): () => void {
+    this._backHandlers.set(key, handler);
+    return () => {
+      if (this._backHandlers.get(key) === handler) this._backHandlers.delete(key);
+    };
+  }
+
+  private _onPop(state: unknown, location: string): void {
+    if (this._awaitingPop) {
+      this._popArrived();
+      return;
+    }
+    const snapshot = asSnapshot(state);
+    const entries = this._entries;
+    if (snapshot) {
+      const target = snapshot.sarvikStack;
+      const prefix = target.length <= entries.length && target.every((item, i) => sameItem(item, entries[i]));
+      if (prefix && target.length === entries.length) return;
+      if (prefix) {
+        const top = this.top!;
+        const handler = this._backHandlers.get(top.key);
+        if (handler) {
+          // The page keeps its place; give the history entry back and let it decide.
+          this._history.push(this._snapshot(), top.state.location);
+          handler();
+          return;
+        }
+        this._popTo(target.length, undefined);
+        return;
+      }
+      const extends_ = target.length > entries.length && entries.every((entry, i) => sameItem(target[i], entry));
+      if (extends_) {
+        // Forward: the pages come back, without the extra arguments they had.
+        const added: PageEntry[] = [];
+        for (const item of target.slice(entries.length)) {
+          const page = this._leafFor(item.location, undefined, true, item.key);
+          if (!page) {
+            this._goFallback(item.location);
+            return;
+          }
+          added.push(page);
+        }
+        this._setEntries([...entries, ...added]);
+        return;
+      }
+    }
+    const pages = this._pagesFor(location, undefined, false, snapshot?.sarvikStack);
+    if (!pages) {
+      this._goFallback(location);
+      return;
+    }
+    this._removeFrom(0);
+    this._setEntries(pages);
+    this._history.replace(this._snapshot(), pages[pages.length - 1].state.location);
+  }
+
+  private _popArrived(): void {
+    if (this._popTimer) clearTimeout(this._popTimer);
+    this._popTimer = null;
+    this._awaitingPop = null;
+    this._drain();
+  }
+
+  private _write(op: HistoryOp): void {
+    this._ops.push(op);
+    this._drain();
+  }
+
+  /** History calls run in order; after a `back`, the next waits until the traversal has happened. */
+  private _drain(): void {
+    while (!this._awaitingPop && this._ops.length > 0) {
+      const op = this._ops.shift()!;
+      if (op.kind === 'back') {
+        this._awaitingPop = op;
+        this._popTimer = setTimeout(() => {
+          // No traversal came (nothing was behind us): write the stack's entry in place.
+          this._history.replace(op.snapshot, op.location);
+          this._popArrived();
+        }, this._options.popTimeoutMs);
+        this._history.back(op.steps);
+      } else if (op.kind === 'push') {
+        this._history.push(op.snapshot, op.location);
+      } else {
+        this._history.replace(op.snapshot, op.location);
+      }
+    }
+  }
+
+  private _goFallback(location: string): void {
+    this._options.warn(`页面缺少参数，返回首页: ${location}`);
+    const pages = this._pagesFor(this._options.fallbackLocation, undefined, false) ?? [];
+    this._removeFrom(0);
+    this._setEntries(pages);
+    const top = this.top;
+    if (top) this._write({ kind: 'replace', snapshot: this._snapshot(), location: top.state.location });
+  }
+
+  /** Every page the location names; null when one of them lacks its required extra argument. */
+  private _pagesFor(location: string, extra: unknown, pushed: boolean, keys?: SnapshotItem[]): PageEntry[] | null {
+    const matched = matchLocation(this._routes, location);
+    if (!matched) return [this._entry(this._errorPage(location), undefined, pushed, keys?.[0]?.key)];
+    const reuseKeys = keys && keys.length === matched.length ? keys : undefined;
+    const pages: PageEntry[] = [];
+    for (let i = 0; i < matched.length; i++) {
+      const isLeaf = i === matched.length - 1;
+      const page = matched[i];
+      const pageExtra = isLeaf ? extra : undefined;
+      if (page.route.requiresExtra && pageExtra === undefined) return null;
+      pages.push(this._entry(page, pageExtra, pushed && isLeaf, reuseKeys?.[i].key));
+    }
+    return pages;
+  }
+
+  private _leafFor(location: string, extra: unknown, pushed: boolean, key?: string): PageEntry | null {
+    const matched = matchLocation(this._routes, location);
+    const page = matched ? matched[matched.length - 1] : this._errorPage(location);
+    if (page.route.requiresExtra && extra === undefined) return null;
+    return this._entry(page, extra, pushed, key);
+  }
+
+  private _errorPage(location: string): MatchedPage {
+    const { path, query } = splitLocation(location);
+    return { route: this._options.errorRoute, location, path, params: {}, query };
+  }
+
+  private _entry(page: MatchedPage, extra: unknown, pushed: boolean, key?: string): PageEntry {
+    return {
+      key: key ?? `${this._session}-${this._nextKey++}`,
+      route: page.route,
+      pushed,
+      state: { location: page.location, path: page.path, params: page.params, query: page.query, extra },
+    };
+  }
+
+  /** Removes the pages from `index` up, completing their pushes with the result. */
+  private _popTo(index: number, result: unknown): void {
+    const removed = this._entries.slice(index);
+    this._setEntries(this._entries.slice(0, index));
+    removed.reverse().forEach((entry, i) => this._settle(entry, i === 0 ? result : undefined));
+  }
+
+  private _removeFrom(index: number): void {
+    for (const entry of this._entries.slice(index)) this._settle(entry, undefined);
+  }
+
+  private _settle(entry: PageEntry, result: unknown): void {
+    this._backHandlers.delete(entry.key);
+    const resolve = this._results.get(entry.key);
+    this._results.delete(entry.key);
+    resolve?.(result);
+  }
+
+  private _snapshot(): HistorySnapshot {
+    return this._snapshotOf(this._entries);
+  }
+
+  private _snapshotOf(entries: readonly PageEntry[]): HistorySnapshot {
+    return { sarvikStack: entries.map((entry) => ({ key: entry.key, location: entry.state.location })) };
+  }
+
+  private _setEntries(entries: readonly PageEntry[]): void {
+    this._entries = entries;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

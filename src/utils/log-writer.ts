@@ -1,0 +1,238 @@
+import { format } from 'date-fns';
+import type { FileStore } from '../platform/file-store';
+import { platform } from '../platform/platform';
+
+export type LogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
+
+export interface LogWriterOptions {
+  files: FileStore;
+  /** The clock of the line times and of the files' ages; defaults to the system clock. */
+  now?: () => Date;
+  /** Where console lines go; defaults to console.log. */
+  print?: (line: string) => void;
+}
+
+const FOLDER_NAME = 'sarvik_logs';
+const FLUSH_DELAY_MS = 5_000;
+const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * Keeps the day's log file: lines are buffered and written in one batch after 5 s without a
+ * new line, or on `flush`. Its own failures go to the console only; sending them through `Log`
+ * would feed a broken writer with more lines about itself.
+ */
+export class LogWriter {
+  private static _shared: LogWriter | null = null;
+  private static readonly _dateFormat = 'yyyy-MM-dd HH:mm:ss';
+
+  readonly now: () => Date;
+  private readonly _print: (line: string) => void;
+  private readonly _files: FileStore;
+
+  private readonly _logBuffer: string[] = [];
+  /** The initialisation in progress, which later callers wait for instead of starting another. */
+  private _initCompleter: Promise<void> | null = null;
+  private _isInitialized = false;
+  private _isInitializing = false;
+  /** The day's file, appended to by path; set once an initialisation succeeded. */
+  private _logFile: string | null = null;
+  private _flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private _logDirectory: string | null = null;
+  /**
+   * The per-call initialisation and file check, one after another: concurrent calls would
+   * otherwise all see a deleted file missing and re-initialise once each.
+   */
+  private _checks: Promise<void> = Promise.resolve();
+  /** Batch writes, one after another, so that no two take the same lines. */
+  private _writes: Promise<void> = Promise.resolve();
+
+  constructor(options: LogWriterOptions) {
+    this._files = options.files;
+    this.now = options.now ?? (() => new Date());
+    this._print = options.print ?? ((line) => console.log(line));
+  }
+
+  /** The writer `Log` uses: the one installed, or one on the platform's file store. */
+  static get shared(): LogWriter {
+    LogWriter._shared ??= new LogWriter({ files: platform.fileStore });
+    return LogWriter._shared;
+  }
+
+  /** Puts `writer` in place of the shared one (tests). */
+  static install(writer: LogWriter): void {
+    LogWriter._shared?._cancelTimer();
+    LogWriter._shared = writer;
+  }
+
+  /** Drops the shared writer and its pending timer; the next use builds one anew. */
+  static reset(): void {
+    LogWriter._shared?._cancelTimer();
+    LogWriter._shared = null;
+  }
+
+  /** Prints one line on the console; a failing console is ignored, as logging must never throw. */
+  print(line: string): void {
+    try {
+      this._print(line);
+    } catch {
+      // Nowhere left to report to.
+    }
+  }
+
+  /** Buffers one file line and restarts the write timer; the returned promise never rejects. */
+  write(level: LogLevel, tag: string, message: string): Promise<void> {
+    try {
+      // Buffered at once, in call order and with the call's time, whatever the file check awaits.
+      this._logBuffer.push(`[${format(this.now(), LogWriter._dateFormat)}][${level}][${tag}] ${message}`);
+    } catch (error) {
+      this.print(`[LogWriter] 写入日志失败: ${describe(error)}`);
+      return Promise.resolve();
+    }
+    const step = this._checks.then(async () => {
+      try {
+        await this._ensureFile();
+      } finally {
+        this._restartTimer();
+      }
+    }).catch(() => undefined);
+    this._checks = step;
+    return step;
+  }
+
+  /** Writes the buffer at once; never rejects. */
+  async flush(): Promise<void> {
+    try {
+      // A call just made may still be opening the file; its line should go out with this flush.
+      await this._checks;
+      if (!this._isInitialized || this._logFile === null) return;
+      this._cancelTimer();
+      await this._writeBufferedLogs();
+      this.print('[LogWriter] 日志文件已刷新');
+    } catch (error) {
+      this.print(`[LogWriter] 刷新日志文件出错: ${describe(error)}`);
+    }
+  }
+
+  /** The log folder, created when missing; rejects when it cannot be made. */
+  async getLogDirectory(): Promise<string> {
+    if (this._logDirectory !== null) return this._logDirectory;
+    const directory = await this._logDirectoryPath();
+    if (!(await this._files.folderExists(directory))) await this._files.createFolder(directory);
+    this._logDirectory = directory;
+    return directory;
+  }
+
+  /** Deletes the ".txt" files last modified more than 7 days ago; other files stay. */
+  async cleanupOldLogFiles(): Promise<void> {
+    try {
+      const directory = this._logDirectory ?? (await this._logDirectoryPath());
+      if (!(await this._files.folderExists(directory))) return;
+      const limit = this.now().getTime() - MAX_AGE_MS;
+      for (const file of await this._files.listFiles(directory)) {
+        if (!file.path.endsWith('.txt') || file.modified >= limit) continue;
+        try {
+          await this._files.deleteFile(file.path);
+          this.print(`[LogWriter] 删除7天前的日志文件: ${file.path}`);
+        } catch (error) {
+          this.print(`[LogWriter] 删除日志文件失败: ${describe(error)}`);
+        }
+      }
+    } catch (error) {
+      this.print(`[LogWriter] 清理旧日志文件失败: ${describe(error)}`);
+    }
+  }
+
+  private async _ensureFile(): Promise<void> {
+    if (!this._isInitialized) await this._init();
+    if (this._logFile === null) return;
+    let exists: boolean;
+    try {
+      exists = await this._files.fileExists(this._logFile);
+    } catch {
+      // Unknown; the next batch write reports a real problem with the file.
+      return;
+    }
+    if (!exists) {
+      this.print('[LogWriter] 日志文件不存在，重新初始化');
+      this._isInitialized = false;
+      await this._init();
+    }
+  }
+
+  private async _init(): Promise<void> {
+    if (this._isInitialized) return;
+    if (this._isInitializing && this._initCompleter !== null) {
+      await this._initCompleter;
+      return;
+    }
+    this._isInitializing = true;
+    const run = this._openLogFile().finally(() => {
+      this._isInitializing = false;
+    });
+    this._initCompleter = run;
+    await run;
+  }
+
+  /** Never rejects: a failure is printed and the next call tries again. */
+  private async _openLogFile(): Promise<void> {
+    try {
+      const directory = await this.getLogDirectory();
+      const file = `${directory}/log_${format(this.now(), 'yyyy-MM-dd')}.txt`;
+      if (!(await this._files.fileExists(file))) await this._files.writeText(file, '');
+      this._logFile = file;
+      this._isInitialized = true;
+      this.print(`[LogWriter] 日志文件初始化成功: ${file}`);
+      void this.cleanupOldLogFiles();
+    } catch (error) {
+      this.print(`[LogWriter] 日志文件初始化失败: ${describe(error)}`);
+    }
+  }
+
+  /** Queues a batch write behind any running one; never rejects. */
+  private _writeBufferedLogs(): Promise<void> {
+    const run = this._writes.then(() => this._writeBatch());
+    this._writes = run;
+    return run;
+  }
+
+  private async _writeBatch(): Promise<void> {
+    const file = this._logFile;
+    if (file === null || this._logBuffer.length === 0) return;
+    const lines = this._logBuffer.slice();
+    this.print(`[LogWriter] 写入日志 ${lines.length} 条`);
+    try {
+      await this._files.appendText(file, lines.map((line) => `${line}\n`).join(''));
+      // Lines logged during the append sit behind these and wait for the next batch.
+      this._logBuffer.splice(0, lines.length);
+    } catch (error) {
+      this.print(`[LogWriter] 写入日志失败: ${describe(error)}`);
+    }
+  }
+
+  private _restartTimer(): void {
+    this._cancelTimer();
+    this._flushTimer = setTimeout(() => {
+      this._flushTimer = null;
+      void this._writeBufferedLogs();
+    }, FLUSH_DELAY_MS);
+  }
+
+  private _cancelTimer(): void {
+    if (this._flushTimer === null) return;
+    clearTimeout(this._flushTimer);
+    this._flushTimer = null;
+  }
+
+  private async _logDirectoryPath(): Promise<string> {
+    return `${await this._files.folder('documents')}/${FOLDER_NAME}`;
+  }
+}
+
+/** An error's text form, even for a value whose toString throws. */
+function describe(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}

@@ -1,0 +1,93 @@
+/** Failure rules that make the stub misbehave on purpose, for tests. */
+
+export const HTTP_FAILURE_KINDS = ['status', 'business', 'malformed', 'slow', 'drop'] as const;
+
+/** Every kind a rule may have; socket-level kinds join this list as they are added. */
+export const FAILURE_KINDS = [...HTTP_FAILURE_KINDS] as const;
+
+export type FailureKind = (typeof FAILURE_KINDS)[number];
+
+export interface FailureRule {
+  /** The request path; a trailing "*" makes it a prefix ("/customer/*" fails every API call). */
+  path: string;
+  kind: FailureKind;
+  /** kind "status": the HTTP status to answer with (500 when missing). */
+  status?: number;
+  /** kind "business": the envelope's code ("A0001" when missing). */
+  code?: string;
+  /** kinds "status" and "business": the message in the reply. */
+  message?: string;
+  /** kind "slow": how long to wait before answering normally (1000 ms when missing). */
+  delayMs?: number;
+  /** How many matching requests the rule applies to; until reset when missing. */
+  times?: number;
+}
+
+export interface StubControl {
+  fail(rule: FailureRule): void;
+  reset(): void;
+}
+
+interface ActiveRule {
+  rule: FailureRule;
+  left: number;
+}
+
+function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+}
+
+export class FailureRules implements StubControl {
+  private rules: ActiveRule[] = [];
+
+  fail(rule: FailureRule): void {
+    const checked = checkRule(rule);
+    // Newest first, so a later rule for the same path overrides an earlier one.
+    this.rules.unshift({ rule: checked, left: checked.times ?? Infinity });
+  }
+
+  reset(): void {
+    this.rules = [];
+  }
+
+  /**
+   * Takes the newest rule for `path` among `kinds` and counts it as used. Each caller names the kinds it can act on,
+   * so a rule for a socket close is not used up by the HTTP request that opened the socket.
+   */
+  take(path: string, kinds: readonly FailureKind[]): FailureRule | undefined {
+    const active = this.rules.find((r) => kinds.includes(r.rule.kind) && pathMatches(r.rule.path, path));
+    if (!active) return undefined;
+    active.left -= 1;
+    if (active.left <= 0) this.rules = this.rules.filter((r) => r !== active);
+    return active.rule;
+  }
+}
+
+export class InvalidRuleError extends Error {}
+
+function isNonNegativeInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+/** Checks a rule that may come from JSON, so a typo in a test fails loudly instead of never matching. */
+export function checkRule(input: unknown): FailureRule {
+  if (typeof input !== 'object' || input === null) throw new InvalidRuleError('rule must be an object');
+  const rule = input as Record<string, unknown>;
+  if (typeof rule.path !== 'string' || !rule.path.startsWith('/')) throw new InvalidRuleError('path must start with "/"');
+  if (!FAILURE_KINDS.includes(rule.kind as FailureKind)) {
+    throw new InvalidRuleError(`kind must be one of ${FAILURE_KINDS.join(', ')}`);
+  }
+  if (rule.status !== undefined && !(isNonNegativeInteger(rule.status) && rule.status >= 200 && rule.status <= 599)) {
+    throw new InvalidRuleError('status must be an HTTP status from 200 to 599');
+  }
+  for (const key of ['code', 'message'] as const) {
+    if (rule[key] !== undefined && typeof rule[key] !== 'string') throw new InvalidRuleError(`${key} must be a string`);
+  }
+  if (rule.delayMs !== undefined && !isNonNegativeInteger(rule.delayMs)) {
+    throw new InvalidRuleError('delayMs must be a whole number of milliseconds');
+  }
+  if (rule.times !== undefined && !(isNonNegativeInteger(rule.times) && rule.times > 0)) {
+    throw new InvalidRuleError('times must be a positive whole number');
+  }
+  return { ...(rule as unknown as FailureRule) };
+}

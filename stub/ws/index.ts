@@ -1,0 +1,2 @@
+// Each WebSocket service registers its path when imported; import it here.
+export {};

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// The environment is fixed at build time: `vite build` is production; `--mode stub` is the local
+// environment that talks to the local stub (Vite keeps the mode name "local" for .env files).
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_ENV__: JSON.stringify(mode === 'stub' ? 'local' : mode === 'dev' || mode === 'test' ? mode : 'prod'),
+  },
+  build: {
+    target: 'es2022',
+    manifest: true,
+  },
+}));
