@@ -5,6 +5,8 @@ import type { FileStore } from './file-store';
 import type { FrameScheduler } from './frame-scheduler';
 import type { KeyValueStore } from './key-value-store';
 import type { NativeChannel } from './native-channel';
+import type { PageLocation } from './page-location';
+import type { SecureKeyValueStore } from './secure-key-value-store';
 import type { Toaster } from './toaster';
 import type { SocketOpener } from './web-socket';
 import { BrowserAppLifecycle } from './app-lifecycle-browser';
@@ -14,12 +16,15 @@ import { createBrowserFileStore } from './file-store-browser';
 import { AnimationFrameScheduler } from './frame-scheduler-browser';
 import { LocalKeyValueStore } from './key-value-store-browser';
 import { BrowserNativeChannel } from './native-channel-browser';
+import { BrowserPageLocation } from './page-location-browser';
+import { WebCryptoSecureStore } from './secure-key-value-store-browser';
 import { DomToaster } from './toaster-browser';
 import { openBrowserSocket } from './web-socket-browser';
 
 /** Everything the device or browser provides, reached from the rest of the app through `platform`. */
 export interface Platform {
   keyValueStore: KeyValueStore;
+  secureStore: SecureKeyValueStore;
   fileStore: FileStore;
   lifecycle: AppLifecycle;
   deviceInfo: DeviceInfo;
@@ -28,6 +33,7 @@ export interface Platform {
   callChannel: NativeChannel;
   history: BrowserHistory;
   frames: FrameScheduler;
+  pageLocation: PageLocation;
 }
 
 /** The native module's method channel. */
@@ -35,6 +41,7 @@ export const CALL_CHANNEL_NAME = 'com.quenbrook.meditation/call';
 
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   keyValueStore: () => new LocalKeyValueStore(),
+  secureStore: () => new WebCryptoSecureStore(),
   fileStore: () => createBrowserFileStore(),
   lifecycle: () => new BrowserAppLifecycle(),
   deviceInfo: () => new BrowserDeviceInfo(__APP_VERSION__),
@@ -43,6 +50,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   callChannel: () => new BrowserNativeChannel(CALL_CHANNEL_NAME),
   history: () => new WindowHistory(),
   frames: () => new AnimationFrameScheduler(),
+  pageLocation: () => new BrowserPageLocation(),
 };
 
 const made: Partial<Platform> = {};

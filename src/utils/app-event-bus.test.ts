@@ -1,3 +1,4 @@
+import { UserProfile } from '../profile/user-profile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
 import { AppEventBus } from './app-event-bus';
@@ -63,11 +64,11 @@ describe('AppEventBus', () => {
   it('gives a listener only what was fired after it subscribed, even before earlier delivery', async () => {
     const bus = AppEventBus.eventBus;
     const early = listen(bus.on(ProfileUpdatedEvent));
-    const before = new ProfileUpdatedEvent({ nickname: '早', avatar: 'a.png' });
+    const before = new ProfileUpdatedEvent(new UserProfile({ nickname: '早', avatar: 'a.png' }));
     bus.fire(before);
     // Subscribed in the same turn, while `before` is still on its way to `early`.
     const late = listen(bus.on(ProfileUpdatedEvent));
-    const after = new ProfileUpdatedEvent({ nickname: '晚', avatar: 'b.png' });
+    const after = new ProfileUpdatedEvent(new UserProfile({ nickname: '晚', avatar: 'b.png' }));
     bus.fire(after);
 
     await vi.waitFor(() => expect(late.received).toHaveLength(1));
@@ -111,12 +112,12 @@ describe('AppEventBus', () => {
   it('carries a null profile after the session ends', async () => {
     const bus = AppEventBus.eventBus;
     const { received } = listen(bus.on(ProfileUpdatedEvent));
-    bus.fire(new ProfileUpdatedEvent({ nickname: '小明', avatar: 'https://x/a.png' }));
+    bus.fire(new ProfileUpdatedEvent(new UserProfile({ nickname: '小明', avatar: 'https://x/a.png' })));
     bus.fire(new ProfileUpdatedEvent(null));
 
     await vi.waitFor(() => expect(received).toHaveLength(2));
     expect(received.map((event) => event.profile)).toEqual([
-      { nickname: '小明', avatar: 'https://x/a.png' },
+      new UserProfile({ nickname: '小明', avatar: 'https://x/a.png' }),
       null,
     ]);
   });

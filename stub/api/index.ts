@@ -1,2 +1,7 @@
 // Each feature's API module registers its routes when imported; import it here.
+import './auth';
+import './echo';
+import './profile';
+import './therapist';
+
 export {};

@@ -1,0 +1,161 @@
+import { ProfileService } from '../profile/profile-service';
+import type { UserProfile } from '../profile/user-profile';
+import { AppEventBus, type EventBus } from '../utils/app-event-bus';
+import { ProfileUpdatedEvent } from '../utils/app-events';
+import { Log } from '../utils/log';
+import { AuthService } from './auth-service';
+import type { User } from './user';
+import { UserStorageService } from './user-storage-service';
+
+export interface AuthManagerOptions {
+  storage?: UserStorageService;
+  profileService?: Pick<ProfileService, 'getUserProfile'>;
+  eventBus?: EventBus;
+  makeAuthService?: () => Pick<AuthService, 'logout'>;
+}
+
+const TAG = 'user';
+
+/**
+ * Holds the session: the signed-in user and the cached profile. A change of the session is
+ * announced with `ProfileUpdatedEvent`; nothing else is notified.
+ *
+ * Every change of the session (sign-in, clearing, logout) starts a new generation, and work
+ * begun for an earlier one (a profile load still under way) finishes without effect.
+ */
+export class AuthManager {
+  private static _instance: AuthManager | null = null;
+
+  static get instance(): AuthManager {
+    AuthManager._instance ??= new AuthManager();
+    return AuthManager._instance;
+  }
+
+  /** Forgets the singleton (tests). */
+  static reset(): void {
+    AuthManager._instance = null;
+  }
+
+  private readonly _options: AuthManagerOptions;
+  private _currentUser: User | null = null;
+  private _userProfile: UserProfile | null = null;
+  private _generation = 0;
+
+  // Collaborators left out are looked up at each use, so the singleton follows their resets.
+  constructor(options: AuthManagerOptions = {}) {
+    this._options = options;
+  }
+
+  /** The signed-in user; null for a guest. */
+  get currentUser(): User | null {
+    return this._currentUser;
+  }
+
+  /** The last profile loaded or handed in. */
+  get userProfile(): UserProfile | null {
+    return this._userProfile;
+  }
+
+  /** Restores the stored user at start-up. Never throws. */
+  async initialize(): Promise<void> {
+    const generation = this._generation;
+    try {
+      const user = await this._storage.getUser();
+      // A sign-in while the store was being read wins over what the store held.
+      if (generation === this._generation) this._currentUser = user;
+    } catch (error) {
+      Log.e(TAG, `初始化用户状态失败: ${describe(error)}`);
+    }
+  }
+
+  /** Signs `user` in at once; the profile load and the save run on without being awaited. */
+  async setUser(user: User): Promise<void> {
+    Log.d(TAG, `setUser: ${user.id}`);
+    const generation = ++this._generation;
+    this._currentUser = user;
+    void this._loadProfile(generation);
+    void this._storage.saveUser(user);
+  }
+
+  /** Replaces the cached profile; fires nothing, as the caller already shows it. */
+  setUserProfile(profile: UserProfile): void {
+    Log.d(TAG, `setUserProfile: ${profile.nickname}`);
+    this._userProfile = profile;
+  }
+
+  /** Ends the session here only: session expiry and account deletion. */
+  async clearUserWithoutRequest(): Promise<void> {
+    Log.w('会话过期，清除用户信息');
+    await this._endSession();
+  }
+
+  /**
+   * Ends the session on the server, then here. A failed server call is logged and the session
+   * ends all the same; a programming error is passed on once the session has ended.
+   */
+  async logout(): Promise<void> {
+    try {
+      await this._makeAuthService().logout();
+    } catch (error) {
+      if (isProgrammingError(error)) {
+        await this._endSession();
+        throw error;
+      }
+      Log.w(`登出失败: ${describe(error)}`);
+    }
+    await this._endSession();
+  }
+
+  private async _loadProfile(generation: number): Promise<void> {
+    try {
+      const profile = await this._profileService.getUserProfile();
+      if (generation !== this._generation) return;
+      this._userProfile = profile;
+      Log.d(TAG, `getProfile: ${profile.nickname}`);
+      this._eventBus.fire(new ProfileUpdatedEvent(profile));
+    } catch (error) {
+      Log.e(TAG, `获取用户资料失败: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * Forgets the user at once, so no request leaves with the old token, then removes the stored
+   * record. The event is skipped when someone signed in while the record was being removed.
+   */
+  private async _endSession(): Promise<void> {
+    const generation = ++this._generation;
+    this._currentUser = null;
+    this._userProfile = null;
+    await this._storage.clearUser();
+    if (generation === this._generation) this._eventBus.fire(new ProfileUpdatedEvent(null));
+  }
+
+  private get _storage(): UserStorageService {
+    return this._options.storage ?? UserStorageService.instance;
+  }
+
+  private get _profileService(): Pick<ProfileService, 'getUserProfile'> {
+    return this._options.profileService ?? ProfileService.instance;
+  }
+
+  private get _eventBus(): EventBus {
+    return this._options.eventBus ?? AppEventBus.eventBus;
+  }
+
+  private _makeAuthService(): Pick<AuthService, 'logout'> {
+    return this._options.makeAuthService?.() ?? new AuthService();
+  }
+}
+
+/** Faults of the code itself rather than of the call. */
+function isProgrammingError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError || error instanceof SyntaxError;
+}
+
+function describe(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}

@@ -1,0 +1,37 @@
+import { HttpClient } from '../services/api/http-client';
+import { list, readRecord, record } from '../services/api/json-reader';
+import { Therapist, therapistSchema } from './therapist';
+
+/** The healers' list reply: one bad entry fails the whole list. */
+const therapistList = record({ list: list(therapistSchema) });
+
+/** The client of the healers' list. */
+export class TherapistService {
+  private static _instance: TherapistService | null = null;
+
+  static get instance(): TherapistService {
+    TherapistService._instance ??= new TherapistService();
+    return TherapistService._instance;
+  }
+
+  /** Forgets the singleton (tests). */
+  static reset(): void {
+    TherapistService._instance = null;
+  }
+
+  private readonly _http: Pick<HttpClient, 'post'>;
+
+  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance) {
+    this._http = http;
+  }
+
+  /**
+   * The AI healers in the server's order; empty when the reply is no success or has no data.
+   * A failed request or an entry that does not read throws its `ApiException`.
+   */
+  async getTherapistList(): Promise<Therapist[]> {
+    const response = await this._http.post('/customer/chatTherapy/getList');
+    if (!response.isSuccess || response.data === null) return [];
+    return readRecord(therapistList, response.data, 'TherapistList').list;
+  }
+}

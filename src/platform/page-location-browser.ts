@@ -1,0 +1,11 @@
+import type { PageLocation } from './page-location';
+
+export class BrowserPageLocation implements PageLocation {
+  get host(): string {
+    return globalThis.location?.host ?? '';
+  }
+
+  get secure(): boolean {
+    return globalThis.location?.protocol === 'https:';
+  }
+}

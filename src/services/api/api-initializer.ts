@@ -1,0 +1,26 @@
+import { DeviceInfoUtil } from '../../utils/device-info-util';
+import { EnvConfig } from './env-config';
+
+/** Prepares the API layer at start-up: the device facts and the environment. */
+export class ApiInitializer {
+  /** Never throws. */
+  static async initialize(): Promise<void> {
+    try {
+      await DeviceInfoUtil.init();
+      EnvConfig.applyBuildEnvironment();
+      console.log(`当前API环境: ${EnvConfig.currentEnvText}`);
+      console.log(`API基础URL: ${EnvConfig.baseUrl}`);
+      console.log('API服务初始化成功');
+    } catch (error) {
+      console.log(`API服务初始化失败: ${describeError(error)}`);
+    }
+  }
+}
+
+function describeError(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}

@@ -1,0 +1,116 @@
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import { AuthManager } from '../../auth/auth-manager';
+import { NavigationService } from '../../utils/navigation-service';
+import { ToastUtil } from '../../utils/toast-util';
+import type { BaseResponse } from './base-response';
+import { EnvConfig } from './env-config';
+import { HttpHandler } from './http-handler';
+import { installInterceptors } from './http-interceptors';
+import { HttpRequester } from './http-requester';
+import type { SessionAccess } from './session-access';
+
+/**
+ * A browser has one time-out for the whole exchange; it stands for the separate connect,
+ * send and receive limits of a native client.
+ */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export interface HttpClientOptions {
+  baseUrl: string;
+  timeoutMs?: number;
+  session: SessionAccess;
+  navigateToLogin: (options: { message?: string }) => unknown;
+  showErrorToast: (text: string) => void;
+  /** Developer notes on the console only; console.log unless a test catches them. */
+  print?: (line: string) => void;
+  /** Replaces the network (tests). */
+  adapter?: AxiosAdapter;
+}
+
+export interface PostOptions {
+  /** Refuse at once, and open "/login", when nobody is signed in. */
+  checkLogin?: boolean;
+  /** The JSON body; none sends no body. */
+  data?: unknown;
+  queryParameters?: Record<string, unknown>;
+  showErrorToast?: boolean;
+}
+
+/** The one client of the app's API server: JSON POSTs under the environment's base URL. */
+export class HttpClient {
+  private static _instance: HttpClient | null = null;
+
+  static get instance(): HttpClient {
+    HttpClient._instance ??= new HttpClient({
+      baseUrl: EnvConfig.baseUrl,
+      session: authSession,
+      navigateToLogin: (options) => NavigationService.instance.navigateToLogin(options),
+      showErrorToast: (text) => ToastUtil.showError(text),
+    });
+    return HttpClient._instance;
+  }
+
+  /** Forgets the singleton (tests). */
+  static reset(): void {
+    HttpClient._instance = null;
+  }
+
+  /** The one transport with the global headers and the log blocks; the file upload uses it too. */
+  readonly transport: AxiosInstance;
+  /** The shared reply and error handling. */
+  readonly handler: HttpHandler;
+  readonly baseUrl: string;
+  private readonly _requester: HttpRequester;
+
+  constructor(options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.transport = axios.create({
+      baseURL: options.baseUrl,
+      // A caller's path never leaves the API server, so the token never goes to another host.
+      allowAbsoluteUrls: false,
+      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+      // Only 2xx is accepted; other replies are failures that carry the reply.
+      validateStatus: (status) => status >= 200 && status < 300,
+      // Time-outs as ETIMEDOUT, so that ECONNABORTED means an aborted request only.
+      transitional: { clarifyTimeoutError: true },
+      // "a=1&a=2" for lists.
+      paramsSerializer: { indexes: null },
+      responseType: 'text',
+      transformResponse: [parseBody],
+      adapter: options.adapter,
+    });
+    installInterceptors(this.transport, options.session);
+    this.handler = new HttpHandler(options);
+    this._requester = new HttpRequester({
+      transport: this.transport,
+      handler: this.handler,
+      session: options.session,
+      navigateToLogin: options.navigateToLogin,
+      print: options.print ?? ((line) => console.log(line)),
+    });
+  }
+
+  /** A `BaseResponse` whose `success` is true, or an `ApiException`. */
+  post(path: string, { checkLogin = true, data, queryParameters, showErrorToast = true }: PostOptions = {}): Promise<BaseResponse> {
+    return this._requester.request(path, checkLogin, data, queryParameters, showErrorToast);
+  }
+}
+
+/** The parsed JSON, or the text as it came when it is not JSON. */
+function parseBody(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return raw;
+  }
+}
+
+/** The session as `AuthManager` holds it, read at each use. */
+const authSession: SessionAccess = {
+  get token() {
+    return AuthManager.instance.currentUser?.token ?? null;
+  },
+  clearUserWithoutRequest: () => AuthManager.instance.clearUserWithoutRequest(),
+};
