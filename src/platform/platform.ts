@@ -1,20 +1,24 @@
 import type { AppLifecycle } from './app-lifecycle';
+import type { AudioPlayer } from './audio-player';
 import type { BrowserHistory } from './browser-history';
 import type { DeviceInfo } from './device-info';
 import type { FileStore } from './file-store';
 import type { FrameScheduler } from './frame-scheduler';
 import type { KeyValueStore } from './key-value-store';
+import type { MediaSession } from './media-session';
 import type { NativeChannel } from './native-channel';
 import type { PageLocation } from './page-location';
 import type { SecureKeyValueStore } from './secure-key-value-store';
 import type { Toaster } from './toaster';
 import type { SocketOpener } from './web-socket';
 import { BrowserAppLifecycle } from './app-lifecycle-browser';
+import { BrowserAudioPlayer } from './audio-player-browser';
 import { WindowHistory } from './browser-history-browser';
 import { BrowserDeviceInfo } from './device-info-browser';
 import { createBrowserFileStore } from './file-store-browser';
 import { AnimationFrameScheduler } from './frame-scheduler-browser';
 import { LocalKeyValueStore } from './key-value-store-browser';
+import { BrowserMediaSession } from './media-session-browser';
 import { BrowserNativeChannel } from './native-channel-browser';
 import { BrowserPageLocation } from './page-location-browser';
 import { WebCryptoSecureStore } from './secure-key-value-store-browser';
@@ -34,6 +38,9 @@ export interface Platform {
   history: BrowserHistory;
   frames: FrameScheduler;
   pageLocation: PageLocation;
+  /** A new player for one use; its owner disposes it. */
+  createAudioPlayer: () => AudioPlayer;
+  mediaSession: MediaSession;
 }
 
 /** The native module's method channel. */
@@ -51,6 +58,8 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   history: () => new WindowHistory(),
   frames: () => new AnimationFrameScheduler(),
   pageLocation: () => new BrowserPageLocation(),
+  createAudioPlayer: () => () => new BrowserAudioPlayer(),
+  mediaSession: () => new BrowserMediaSession(),
 };
 
 const made: Partial<Platform> = {};
