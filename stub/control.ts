@@ -2,10 +2,15 @@
 
 export const HTTP_FAILURE_KINDS = ['status', 'business', 'malformed', 'slow', 'drop'] as const;
 
-/** Every kind a rule may have; socket-level kinds join this list as they are added. */
-export const FAILURE_KINDS = [...HTTP_FAILURE_KINDS] as const;
+/** Kinds that act on a WebSocket once it is open; the socket's service takes them. */
+export const SOCKET_FAILURE_KINDS = ['close'] as const;
 
-export type FailureKind = (typeof FAILURE_KINDS)[number];
+/** Every kind a rule may have. */
+export const FAILURE_KINDS = [...HTTP_FAILURE_KINDS, ...SOCKET_FAILURE_KINDS] as const;
+
+/** The kinds the HTTP side acts on, a socket's handshake included. */
+export type FailureKind = (typeof HTTP_FAILURE_KINDS)[number];
+export type SocketFailureKind = (typeof SOCKET_FAILURE_KINDS)[number];
 
 export interface FailureRule {
   /** The request path; a trailing "*" makes it a prefix ("/customer/*" fails every API call). */
@@ -23,13 +28,27 @@ export interface FailureRule {
   times?: number;
 }
 
+/** A rule for an open WebSocket at `path`, used when the socket opens or receives a message. */
+export interface SocketFailureRule {
+  path: string;
+  kind: SocketFailureKind;
+  /** The code the socket is closed with; without one the connection is cut (the client sees 1006). */
+  closeCode?: number;
+  /** The close frame's reason. */
+  message?: string;
+  /** How many times the rule applies; until reset when missing. */
+  times?: number;
+}
+
+export type AnyFailureRule = FailureRule | SocketFailureRule;
+
 export interface StubControl {
-  fail(rule: FailureRule): void;
+  fail(rule: AnyFailureRule): void;
   reset(): void;
 }
 
 interface ActiveRule {
-  rule: FailureRule;
+  rule: AnyFailureRule;
   left: number;
 }
 
@@ -40,7 +59,7 @@ function pathMatches(pattern: string, path: string): boolean {
 export class FailureRules implements StubControl {
   private rules: ActiveRule[] = [];
 
-  fail(rule: FailureRule): void {
+  fail(rule: AnyFailureRule): void {
     const checked = checkRule(rule);
     // Newest first, so a later rule for the same path overrides an earlier one.
     this.rules.unshift({ rule: checked, left: checked.times ?? Infinity });
@@ -54,12 +73,12 @@ export class FailureRules implements StubControl {
    * Takes the newest rule for `path` among `kinds` and counts it as used. Each caller names the kinds it can act on,
    * so a rule for a socket close is not used up by the HTTP request that opened the socket.
    */
-  take(path: string, kinds: readonly FailureKind[]): FailureRule | undefined {
-    const active = this.rules.find((r) => kinds.includes(r.rule.kind) && pathMatches(r.rule.path, path));
+  take<K extends AnyFailureRule['kind']>(path: string, kinds: readonly K[]): Extract<AnyFailureRule, { kind: K }> | undefined {
+    const active = this.rules.find((r) => (kinds as readonly string[]).includes(r.rule.kind) && pathMatches(r.rule.path, path));
     if (!active) return undefined;
     active.left -= 1;
     if (active.left <= 0) this.rules = this.rules.filter((r) => r !== active);
-    return active.rule;
+    return active.rule as Extract<AnyFailureRule, { kind: K }>;
   }
 }
 
@@ -69,12 +88,17 @@ function isNonNegativeInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
 
+/** The codes a server may put in a close frame (1004 to 1006 and 1015 never travel). */
+function isSendableCloseCode(value: unknown): value is number {
+  return isNonNegativeInteger(value) && ((value >= 1000 && value <= 1014 && (value < 1004 || value > 1006)) || (value >= 3000 && value <= 4999));
+}
+
 /** Checks a rule that may come from JSON, so a typo in a test fails loudly instead of never matching. */
-export function checkRule(input: unknown): FailureRule {
+export function checkRule(input: unknown): AnyFailureRule {
   if (typeof input !== 'object' || input === null) throw new InvalidRuleError('rule must be an object');
   const rule = input as Record<string, unknown>;
   if (typeof rule.path !== 'string' || !rule.path.startsWith('/')) throw new InvalidRuleError('path must start with "/"');
-  if (!FAILURE_KINDS.includes(rule.kind as FailureKind)) {
+  if (!(FAILURE_KINDS as readonly unknown[]).includes(rule.kind)) {
     throw new InvalidRuleError(`kind must be one of ${FAILURE_KINDS.join(', ')}`);
   }
   if (rule.status !== undefined && !(isNonNegativeInteger(rule.status) && rule.status >= 200 && rule.status <= 599)) {
@@ -86,8 +110,11 @@ export function checkRule(input: unknown): FailureRule {
   if (rule.delayMs !== undefined && !isNonNegativeInteger(rule.delayMs)) {
     throw new InvalidRuleError('delayMs must be a whole number of milliseconds');
   }
+  if (rule.closeCode !== undefined && !isSendableCloseCode(rule.closeCode)) {
+    throw new InvalidRuleError('closeCode must be a close code a server can send (1000-1003, 1007-1014, 3000-4999)');
+  }
   if (rule.times !== undefined && !(isNonNegativeInteger(rule.times) && rule.times > 0)) {
     throw new InvalidRuleError('times must be a positive whole number');
   }
-  return { ...(rule as unknown as FailureRule) };
+  return { ...(rule as unknown as AnyFailureRule) };
 }

@@ -138,3 +138,17 @@ describe('RetryOptions.retry', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('RetryOptions.retry with its own sleep', () => {
+  it('waits through the given sleep instead of a timer', async () => {
+    const failures = [new Error('first'), new Error('second'), new Error('third')];
+    const waits: number[] = [];
+    const outcome = RetryOptions.defaultOptions
+      .retry(flakyTask<string>(failures), { sleep: async (milliseconds) => void waits.push(milliseconds) })
+      .catch((error: unknown) => error);
+
+    expect(await outcome).toBe(failures[2]);
+    expect(waits).toEqual([2000, 4000]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -4,6 +4,8 @@ export interface RetryHooks {
   retryIf?: (error: unknown) => boolean | Promise<boolean>;
   /** Called before each wait, after `retryIf` agreed. */
   onRetry?: (error: unknown) => void | Promise<void>;
+  /** Waits between attempts; a timer when missing. Lets a caller drive (or cut short) the waits. */
+  sleep?: (milliseconds: number) => Promise<void>;
 }
 
 /** An immutable retry policy: up to `maxAttempts` runs, waiting `delay` × k ms after the k-th failure. */
@@ -27,7 +29,7 @@ export class RetryOptions {
   }
 
   /** Runs `task` until it succeeds or the attempts run out; the last failure reaches the caller unchanged. */
-  async retry<T>(task: () => Promise<T>, { retryIf, onRetry }: RetryHooks = {}): Promise<T> {
+  async retry<T>(task: () => Promise<T>, { retryIf, onRetry, sleep = waitFor }: RetryHooks = {}): Promise<T> {
     let attempt = 0;
     for (;;) {
       attempt++;
@@ -38,7 +40,7 @@ export class RetryOptions {
         if (retryIf !== undefined && !(await retryIf(error))) throw error;
         await onRetry?.(error);
       }
-      await waitFor(this.delay * attempt);
+      await sleep(this.delay * attempt);
     }
   }
 }

@@ -1,2 +1,4 @@
 // Each WebSocket service registers its path when imported; import it here.
+import './chat';
+
 export {};
