@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/app-theme.css';
 import { MyApp } from './app/my-app';
+import { AuthManager } from './auth/auth-manager';
 import { reportUncaughtErrors } from './app/error-reporting';
 import { platform } from './platform/platform';
 import { AppRouter } from './router/app-router';
@@ -22,7 +23,10 @@ async function main(): Promise<void> {
 
   if (__APP_ENV__ === 'local') {
     // End-to-end tests push routes with an extra argument through this; production has no such door.
-    (window as unknown as { __sarvikTest?: unknown }).__sarvikTest = { router };
+    (window as unknown as { __sarvikTest?: unknown }).__sarvikTest = {
+      router,
+      currentUserId: () => AuthManager.instance.currentUser?.id ?? null,
+    };
   }
 
   createRoot(document.getElementById('root')!, {

@@ -9,6 +9,7 @@ import { BusinessError, findRoute } from './api/routes';
 import { FailureRules, HTTP_FAILURE_KINDS, InvalidRuleError, type FailureKind, type FailureRule, type StubControl } from './control';
 import { findStaticFile, sendFile } from './static';
 import { findUpgrade } from './ws/upgrades';
+import { serveWebPage, WEB_PAGES_PREFIX } from './web-pages';
 import './api/index';
 import './ws/index';
 
@@ -180,6 +181,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://stub.invalid');
     const { pathname } = url;
+    if (pathname.startsWith(WEB_PAGES_PREFIX)) return serveWebPage(req, res, pathname);
     if (pathname.startsWith('/__stub/')) return handleControl(req, res, pathname);
     const rule = failures.take(pathname, HTTP_FAILURE_KINDS);
     if (rule && (await applyFailure(rule, req, res))) return;

@@ -7,10 +7,13 @@ import { Log } from '../utils/log';
 import { PlaceholderPage } from '../widgets/placeholder-page';
 import { devRoutes } from './dev-routes';
 import { NotFoundPage } from './not-found-page';
+import { webViewArgs } from './route-args';
 import type { RouteDefinition } from './route-definition';
 import { StackRouter } from './stack-router';
 
+const LoginView = lazy(() => import('../auth/login-view').then((m) => ({ default: m.LoginView })));
 const HomeView = lazy(() => import('../home/home-view').then((m) => ({ default: m.HomeView })));
+const WebViewPage = lazy(() => import('../widgets/web-view-page').then((m) => ({ default: m.WebViewPage })));
 
 /** A route whose screen is not built yet: a plain page with its title. */
 function placeholder(path: string, title: string, requiresExtra = false): RouteDefinition {
@@ -21,10 +24,10 @@ function placeholder(path: string, title: string, requiresExtra = false): RouteD
 export function appRoutes(): RouteDefinition[] {
   return [
     { path: '/splash', build: () => <SplashPage /> },
-    placeholder('/login', '登录'),
+    { path: '/login', build: () => <LoginView /> },
     placeholder('/logs', '日志'),
     placeholder('/about-us', '关于我们'),
-    placeholder('/webview', '网页'),
+    { path: '/webview', build: (state) => <WebViewPage {...webViewArgs(state)} /> },
     placeholder('/chat', '聊天', true),
     placeholder('/meditation-complete', '练习完成'),
     {

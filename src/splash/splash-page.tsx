@@ -1,11 +1,30 @@
 import { useEffect } from 'react';
+import { AuthManager } from '../auth/auth-manager';
 import { useRouter } from '../router/route-context';
+import { ApiInitializer } from '../services/api/api-initializer';
 
-/** The start-up screen; for now start-up has nothing to wait for and goes straight on home. */
+let startUp: Promise<void> | null = null;
+
+/** Prepares the services, in order and once per process. */
+function startServices(): Promise<void> {
+  startUp ??= (async () => {
+    await ApiInitializer.initialize();
+    await AuthManager.instance.initialize();
+  })();
+  return startUp;
+}
+
+/** The start-up screen: it prepares the services and then goes home. */
 export function SplashPage() {
   const router = useRouter();
   useEffect(() => {
-    router.go('/');
+    let active = true;
+    void startServices().then(() => {
+      if (active) router.go('/');
+    });
+    return () => {
+      active = false;
+    };
   }, [router]);
   return null;
 }
