@@ -132,3 +132,20 @@ test('a network failure shows the network toast; fields refuse letters and extra
   await expect(page.getByRole('status')).toHaveText('网络连接失败，请检查网络设置');
   await expect(page.getByRole('heading', { name: '欢迎登陆 澄屿' })).toBeVisible();
 });
+
+test('the agreement links open their pages in the web page view, and back returns to the filled form', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByLabel('手机号码', { exact: true }).fill(PHONE);
+  await page.getByRole('button', { name: '《用户协议》' }).click();
+  const webView = page.locator('[data-page="/webview"]');
+  await expect(webView.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expect(page.frameLocator('[data-page="/webview"] iframe').getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await page.goBack();
+  await expect(webView).toHaveCount(0);
+  await expect(page.getByLabel('手机号码', { exact: true })).toHaveValue(PHONE);
+  // Following the link did not tick the mark.
+  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+
+  await page.getByRole('button', { name: '《隐私政策》' }).click();
+  await expect(webView.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+});
