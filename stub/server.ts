@@ -214,11 +214,12 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
       await delay(rule.delayMs ?? 1000);
       if (socket.destroyed) return;
     }
-    const handler = findUpgrade(url.pathname);
-    if (!handler) return refuseUpgrade(socket, 404);
-    sockets.handleUpgrade(req, socket, head, (ws) => {
-      handler(ws, { path: url.pathname, query: url.searchParams, request: req, failures });
-    });
+    const upgrade = findUpgrade(url.pathname);
+    if (!upgrade) return refuseUpgrade(socket, 404);
+    const context = { path: url.pathname, query: url.searchParams, request: req, failures };
+    const refusal = upgrade.check?.(context) ?? null;
+    if (refusal !== null) return refuseUpgrade(socket, refusal);
+    sockets.handleUpgrade(req, socket, head, (ws) => upgrade.handler(ws, context));
   }
 
   const server = http.createServer((req, res) => {

@@ -76,9 +76,8 @@ describe('the chat socket', () => {
     ['an empty header', { header: '' }],
     ['an empty query parameter', { query: '' }],
     ['a blank header', { header: '  ' }],
-  ])('closes a socket with %s (policy violation)', async (_case, how) => {
-    const client = await connect(how);
-    expect(await client.closed).toBe(1008);
+  ])('refuses the handshake with %s (401)', async (_case, how) => {
+    await expect(connect(how)).rejects.toThrow(/401/);
   });
 
   it.each([

@@ -182,12 +182,7 @@ function tokenOf({ request, query }: UpgradeContext): string {
   return (request.headers.authorization || query.get('Authorization') || '').trim();
 }
 
-registerUpgrade(CHAT_PATH, (socket, context) => {
-  // The upgrade has happened by the time a handler runs, so a socket without a token is closed at once.
-  if (tokenOf(context) === '') {
-    socket.close(1008, 'Unauthorized');
-    return;
-  }
+function openChat(socket: WebSocket, context: UpgradeContext): void {
   if (applyCloseRule(socket, context.failures)) return;
   const session = new ChatSession(socket);
   socket.on('message', (data, isBinary) => {
@@ -195,4 +190,11 @@ registerUpgrade(CHAT_PATH, (socket, context) => {
     if (!isBinary) session.handle(String(data));
   });
   socket.on('close', () => session.stop());
-});
+}
+
+registerUpgrade(
+  CHAT_PATH,
+  openChat,
+  // A handshake without a token is refused before it is answered, as a server does.
+  (context) => (tokenOf(context) === '' ? 401 : null),
+);

@@ -14,13 +14,21 @@ export interface UpgradeContext {
 
 export type UpgradeHandler = (socket: WebSocket, context: UpgradeContext) => void;
 
-const upgrades = new Map<string, UpgradeHandler>();
+/** Looks at the handshake before it is answered: an HTTP status refuses it, null lets it through. */
+export type UpgradeCheck = (context: UpgradeContext) => number | null;
 
-export function registerUpgrade(path: string, handler: UpgradeHandler): void {
-  if (upgrades.has(path)) throw new Error(`WebSocket path registered twice: ${path}`);
-  upgrades.set(path, handler);
+export interface RegisteredUpgrade {
+  handler: UpgradeHandler;
+  check?: UpgradeCheck;
 }
 
-export function findUpgrade(path: string): UpgradeHandler | undefined {
+const upgrades = new Map<string, RegisteredUpgrade>();
+
+export function registerUpgrade(path: string, handler: UpgradeHandler, check?: UpgradeCheck): void {
+  if (upgrades.has(path)) throw new Error(`WebSocket path registered twice: ${path}`);
+  upgrades.set(path, { handler, check });
+}
+
+export function findUpgrade(path: string): RegisteredUpgrade | undefined {
   return upgrades.get(path);
 }
