@@ -9,7 +9,7 @@ import { BusinessError, findRoute } from './api/routes';
 import { FailureRules, HTTP_FAILURE_KINDS, InvalidRuleError, type FailureKind, type FailureRule, type StubControl } from './control';
 import { findStaticFile, sendFile } from './static';
 import { findUpgrade } from './ws/upgrades';
-import { serveWebPage, WEB_PAGES_PREFIX } from './web-pages';
+import { MEDIA_PREFIX, serveMedia, serveWebPage, WEB_PAGES_PREFIX } from './web-pages';
 import './api/index';
 import './ws/index';
 
@@ -185,6 +185,8 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
     if (pathname.startsWith('/__stub/')) return handleControl(req, res, pathname);
     const rule = failures.take(pathname, HTTP_FAILURE_KINDS);
     if (rule && (await applyFailure(rule, req, res))) return;
+    // After the failure rules, so a test can make an audio file fail.
+    if (pathname.startsWith(MEDIA_PREFIX)) return serveMedia(req, res, pathname);
     if (pathname.startsWith('/customer/')) return handleApi(req, res, url);
     if (vite) {
       const devServer = vite;
