@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { ViteDevServer } from 'vite';
 import { WebSocketServer } from 'ws';
-import { BusinessError, findRoute } from './api/routes';
+import { BusinessError, findRoute, resetRouteState } from './api/routes';
 import { FailureRules, HTTP_FAILURE_KINDS, InvalidRuleError, type FailureKind, type FailureRule, type StubControl } from './control';
 import { findStaticFile, sendFile } from './static';
 import { findUpgrade } from './ws/upgrades';
@@ -78,6 +78,13 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
   const host = options.host ?? '127.0.0.1';
   const staticRoot = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
   const failures = new FailureRules();
+  const control: StubControl = {
+    fail: (rule) => failures.fail(rule),
+    reset: () => {
+      failures.reset();
+      resetRouteState();
+    },
+  };
   const pendingDelays = new Set<NodeJS.Timeout>();
   const sockets = new WebSocketServer({ noServer: true });
   let vite: ViteDevServer | undefined;
@@ -95,7 +102,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
     const route = `${req.method ?? ''} ${pathname}`;
     if (route === 'GET /__stub/health') return sendJson(res, 200, { ok: true });
     if (route === 'POST /__stub/reset') {
-      failures.reset();
+      control.reset();
       return sendJson(res, 200, { ok: true });
     }
     if (route === 'POST /__stub/fail') {
@@ -270,7 +277,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
   let closing: Promise<void> | undefined;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    control: failures,
+    control,
     close() {
       closing ??= (async () => {
         for (const timer of pendingDelays) clearTimeout(timer);

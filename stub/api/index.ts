@@ -1,6 +1,8 @@
 // Each feature's API module registers its routes when imported; import it here.
 import './auth';
 import './echo';
+import './favorite';
+import './meditation';
 import './profile';
 import './therapist';
 

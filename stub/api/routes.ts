@@ -36,3 +36,15 @@ export function registerRoute(path: string, handler: RouteHandler): void {
 export function findRoute(path: string): RouteHandler | undefined {
   return routes.get(path);
 }
+
+const resetters: (() => void)[] = [];
+
+/** Registers what a module keeps between requests, to be dropped when the stub is reset. */
+export function onReset(reset: () => void): void {
+  resetters.push(reset);
+}
+
+/** Drops every module's state (plans, favourites ...), so tests don't see each other's data. */
+export function resetRouteState(): void {
+  for (const reset of resetters) reset();
+}

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Therapist } from '../../chat/therapist';
-import { ApiException } from '../../services/api/api-exception';
-import { Log } from '../../utils/log';
+import { ApiException } from '../services/api/api-exception';
+import { Log } from '../utils/log';
 import { Mentor } from './mentor';
+import { Therapist } from './therapist';
 
 const json = () => ({
   id: 'm1',

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import type { Therapist } from '../../chat/therapist';
-import { orNull, readRecord, record, requiredText, requiredWhole } from '../../services/api/json-reader';
+import { orNull, readRecord, record, requiredText, requiredWhole } from '../services/api/json-reader';
+import type { Therapist } from './therapist';
 
 export interface MentorFields {
   id: string;
