@@ -13,27 +13,13 @@ import { LogWriter } from '../utils/log-writer';
 import { AuthManager } from './auth-manager';
 import { User } from './user';
 import { UserStorageService } from './user-storage-service';
+import { makeCompleter, type Completer } from '../utils/completer';
 
 const KEY = 'user_data_Environment.local';
 const ALICE = new User('10001', 'token-alice');
 const BOB = new User('10002', 'token-bob');
 const PROFILE = new UserProfile({ nickname: '静心旅人' });
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets the bus deliver what was fired (it delivers in a later microtask). */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -43,7 +29,7 @@ let secure: MemorySecureStore;
 let plain: MemoryKeyValueStore;
 let bus: EventBus;
 let events: (UserProfile | null)[];
-let profileLoads: Deferred<UserProfile>[];
+let profileLoads: Completer<UserProfile>[];
 let serverLogout: () => Promise<BaseResponse>;
 
 const lines = (level: string) =>
@@ -54,7 +40,7 @@ function makeManager(secureStore: SecureKeyValueStore = secure): AuthManager {
     storage: new UserStorageService({ secureStore, plainStore: plain }),
     profileService: {
       getUserProfile: () => {
-        const load = deferred<UserProfile>();
+        const load = makeCompleter<UserProfile>();
         profileLoads.push(load);
         return load.promise;
       },
@@ -219,11 +205,11 @@ describe('ending the session', () => {
   });
 
   it('a logout right after setUser leaves nothing stored, even with a slow store', async () => {
-    const held: Deferred<void>[] = [];
+    const held: Completer<void>[] = [];
     const slow: SecureKeyValueStore = {
       read: (key) => secure.read(key),
       write: async (key, value) => {
-        const gate = deferred<void>();
+        const gate = makeCompleter<void>();
         held.push(gate);
         await gate.promise;
         await secure.write(key, value);

@@ -4,19 +4,11 @@ import { ToastUtil } from '../utils/toast-util';
 import { LOGIN_NO_TOKEN_CODE } from './auth-service';
 import { LoginViewModel, type LoginCalls } from './login-view-model';
 import { User } from './user';
+import { makeCompleter } from '../utils/completer';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
 vi.mock('../utils/toast-util', () => ({ ToastUtil: { showError: vi.fn(), showText: vi.fn() } }));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function calls(overrides: Partial<LoginCalls> = {}): LoginCalls {
   return {
@@ -52,7 +44,7 @@ describe('LoginViewModel', () => {
   });
 
   it('a second request while the first runs returns false at once; a refused or failed one starts no countdown', async () => {
-    const pending = deferred<boolean>();
+    const pending = makeCompleter<boolean>();
     const model = new LoginViewModel(calls({ sendVerificationCode: () => pending.promise }));
     const first = model.sendVerificationCode('13800138000');
     expect(model.isLoading).toBe(true);

@@ -1,18 +1,4 @@
-interface Completer<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function makeCompleter<T>(): Completer<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { makeCompleter, type Completer } from './completer';
 
 interface _QueueItem<T> {
   readonly task: () => Promise<T>;
