@@ -14,6 +14,7 @@ import { StackRouter } from './stack-router';
 const LoginView = lazy(() => import('../auth/login-view').then((m) => ({ default: m.LoginView })));
 const HomeView = lazy(() => import('../home/home-view').then((m) => ({ default: m.HomeView })));
 const WebViewPage = lazy(() => import('../widgets/web-view-page').then((m) => ({ default: m.WebViewPage })));
+const StoryPlayerPage = lazy(() => import('../story/story-player-page').then((m) => ({ default: m.StoryPlayerPage })));
 
 /** A route whose screen is not built yet: a plain page with its title. */
 function placeholder(path: string, title: string, requiresExtra = false): RouteDefinition {
@@ -54,7 +55,7 @@ export function appRoutes(): RouteDefinition[] {
         placeholder('profile/edit/signature', '一句话介绍', true),
         placeholder('feedback', '意见反馈'),
         placeholder('story', '睡眠故事'),
-        placeholder('story-player', '故事播放', true),
+        { path: 'story-player', requiresExtra: true, build: (state) => <StoryPlayerPage extra={state.extra} /> },
         placeholder('starry-sky', '星空'),
         ...devRoutes(),
       ],

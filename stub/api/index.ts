@@ -4,6 +4,7 @@ import './echo';
 import './favorite';
 import './meditation';
 import './profile';
+import './story';
 import './therapist';
 
 export {};

@@ -1,0 +1,151 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { pushRoute, signIn, TEST_PHONE, TEST_SMS_CODE } from './helpers';
+
+interface StoryJson {
+  id: string;
+  storyName: string;
+  categoryName: string;
+  storyAudio: string;
+}
+
+/** The first page of stories as the server sends them, through a session of the test's own. */
+async function storiesOf(request: APIRequestContext): Promise<StoryJson[]> {
+  const login = await request.post('/customer/user/smsLogin', { data: { phoneNumber: TEST_PHONE, smsCode: TEST_SMS_CODE } });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const reply = await request.post('/customer/story/list', {
+    headers: { Authorization: token },
+    data: { lastId: '0', categoryId: '0', includeListened: 1 },
+  });
+  return ((await reply.json()) as { data: { list: StoryJson[] } }).data.list;
+}
+
+interface AudioLook {
+  src: string;
+  paused: boolean;
+  time: number;
+  rate: number;
+}
+
+/** Keeps every audio element the app plays, since the player's element is never in the document. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+async function audio(page: Page): Promise<AudioLook | null> {
+  return page.evaluate(() => {
+    const element = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1);
+    if (element === undefined) return null;
+    return { src: element.currentSrc, paused: element.paused, time: element.currentTime, rate: element.playbackRate };
+  });
+}
+
+const player = (page: Page) => page.locator('[data-page="/story-player"]');
+const timerSheet = (page: Page) => page.getByRole('dialog', { name: '定时关闭' });
+
+test('the story player plays, seeks, changes mode and speed, keeps a favourite, plays on when closed and pauses at the sleep timer', async ({
+  page,
+  request,
+  stub,
+}) => {
+  const stories = (await storiesOf(request)).slice(0, 3);
+  const [first] = stories;
+  await page.clock.install();
+  await watchAudio(page);
+  await signIn(page);
+
+  await pushRoute(page, '/story-player', { story: first, storyList: stories, currentIndex: 0 });
+  await expect(player(page).getByRole('heading', { name: first.storyName })).toBeVisible();
+  await expect(player(page).getByText(first.categoryName, { exact: true })).toBeVisible();
+  await expect(player(page).getByTestId('story-duration')).toHaveText('0:08');
+  await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+  await expect.poll(async () => (await audio(page))?.src).toMatch(new RegExp(`${first.storyAudio}$`));
+  await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(first.storyName);
+
+  // Mode first, so that the story repeats from here on: list → shuffle → single on the sleep-timer
+  // sheet's pill, which stays open.
+  await player(page).getByRole('button', { name: '定时关闭' }).click();
+  const pill = timerSheet(page).getByRole('button', { name: /循环|随机/ });
+  await expect(pill).toHaveText('列表循环');
+  await pill.click();
+  await expect(pill).toHaveText('随机播放');
+  await pill.click();
+  await expect(pill).toHaveText('单曲循环');
+  await timerSheet(page).getByRole('button', { name: '关闭' }).click();
+  await expect(timerSheet(page)).toBeHidden();
+
+  // Speed: the sheet marks 1.0X; 0.75X plays at 0.6.
+  await player(page).getByRole('button', { name: '播放速度' }).click();
+  const speedSheet = page.getByRole('dialog', { name: '播放速度' });
+  await expect(speedSheet.getByRole('button', { pressed: true })).toHaveText('1.0X');
+  await speedSheet.getByRole('button', { name: '0.75X' }).click();
+  await expect(speedSheet).toBeHidden();
+  await expect(player(page).getByTestId('speed-label')).toHaveText('0.75x');
+  await expect.poll(async () => (await audio(page))?.rate).toBeCloseTo(0.6);
+
+  // Seek to the middle of the server's length.
+  await player(page).getByRole('slider', { name: '播放进度' }).fill('0.5');
+  await expect.poll(async () => (await audio(page))?.time).toBeGreaterThanOrEqual(4);
+  expect((await audio(page))!.time).toBeLessThan(7);
+
+  // Pause and play again.
+  await player(page).getByRole('button', { name: '暂停', exact: true }).click();
+  await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+  await player(page).getByRole('button', { name: '播放', exact: true }).click();
+  await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+
+  // Favourite: the heart fills at once; a failed removal turns it back, with the HTTP layer's toast.
+  const heart = player(page).getByRole('button', { name: '收藏' });
+  const added = page.waitForResponse('**/customer/collection/add');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  expect(((await (await added).json()) as { success: boolean }).success).toBe(true);
+  stub.control.fail({ path: '/customer/collection/remove', kind: 'status', status: 500, times: 1 });
+  await heart.click();
+  await expect(page.getByText('服务器错误')).toBeVisible();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+
+  // Closing the page: the story plays on.
+  await player(page).getByRole('slider', { name: '播放进度' }).fill('0');
+  await player(page).getByRole('button', { name: '返回' }).click();
+  await expect(player(page)).toHaveCount(0);
+  const closedAt = (await audio(page))!.time;
+  await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(closedAt);
+  expect((await audio(page))!.paused).toBe(false);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+
+  // Reopened on the same story: no restart, the speed the player really has, the mode back at list.
+  const reopenedAt = (await audio(page))!.time;
+  await pushRoute(page, '/story-player', { story: first, storyList: stories, currentIndex: 0 });
+  await expect(player(page).getByRole('heading', { name: first.storyName })).toBeVisible();
+  await expect(player(page).getByTestId('speed-label')).toHaveText('0.75x');
+  expect((await audio(page))!.time).toBeGreaterThanOrEqual(reopenedAt);
+  await player(page).getByRole('button', { name: '定时关闭' }).click();
+  await expect(pill).toHaveText('列表循环');
+
+  // A custom sleep timer of one minute: when it fires, playback pauses and the button is off again.
+  await timerSheet(page).getByRole('button', { name: /^自定义/ }).click();
+  const custom = page.getByRole('dialog', { name: '自定义时间' });
+  await expect(custom.getByLabel('分钟数')).toBeFocused();
+  await custom.getByLabel('分钟数').fill('1');
+  await custom.getByRole('button', { name: '确定' }).click();
+  await expect(custom).toBeHidden();
+  await expect(timerSheet(page)).toBeHidden();
+  const timerButton = player(page).getByRole('button', { name: '定时关闭' });
+  await expect(timerButton).toHaveText(/^(1:00|0:5\d)$/);
+  await page.clock.runFor(61_000);
+  await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+  await expect(timerButton).toHaveText('');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+});

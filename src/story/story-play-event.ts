@@ -1,0 +1,4 @@
+/** A story has been heard to its end; the catalogue marks it as heard. */
+export class StoryPlayEvent {
+  constructor(readonly storyId: string) {}
+}

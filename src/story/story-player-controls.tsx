@@ -1,0 +1,68 @@
+import { useMemo } from 'react';
+import timerIcon from '../assets/images/icon_story_play_timer.svg';
+import timerTextIcon from '../assets/images/icon_story_timer_text.svg';
+import previousIcon from '../assets/images/icon_story_play_pre.svg';
+import nextIcon from '../assets/images/icon_story_play_next.svg';
+import playIcon from '../assets/images/icon_story_play.svg';
+import pauseIcon from '../assets/images/icon_story_pause.svg';
+import speedIcon from '../assets/images/icon_story_play_speed.svg';
+import { SVClickable } from '../widgets/sv-clickable';
+import { StorySeekBar } from './story-seek-bar';
+import type { StoryPlayerViewModel } from './story-player-view-model';
+import { useStreamValue } from './use-stream-value';
+import styles from './story-player-controls.module.css';
+
+const PRESS_COLOR = '#00000033';
+
+export interface StoryPlayerControlsProps {
+  viewModel: StoryPlayerViewModel;
+  onOpenSleepTimer: () => void;
+  onOpenSpeed: () => void;
+}
+
+function iconButton(asset: string, size: number, label: string, onTap: () => void) {
+  return (
+    <SVClickable
+      child={<img className={styles.icon} src={asset} width={size} height={size} alt="" draggable={false} />}
+      width={size}
+      height={size}
+      borderRadius={size / 2}
+      pressColor={PRESS_COLOR}
+      onTap={onTap}
+      label={label}
+    />
+  );
+}
+
+/** The seek bar and, under it, sleep timer, previous, play or pause, next and speed. */
+export function StoryPlayerControls({ viewModel, onOpenSleepTimer, onOpenSpeed }: StoryPlayerControlsProps) {
+  const handler = viewModel.audioHandler;
+  const playerStates = useMemo(() => handler.playerStateStream, [handler]);
+  const latestState = useStreamValue(playerStates, () => null);
+  const playing = handler.isPlaying || latestState?.playing === true;
+
+  return (
+    <div className={styles.controls}>
+      <StorySeekBar viewModel={viewModel} />
+      <div className={styles.row}>
+        {viewModel.hasSleepTimer ? (
+          <button type="button" className={styles.timerOn} aria-label="定时关闭" onClick={onOpenSleepTimer}>
+            <img src={timerTextIcon} width={28} height={28} alt="" draggable={false} />
+            <span className={styles.timerText}>{viewModel.formatDuration(viewModel.sleepTimerShown)}</span>
+          </button>
+        ) : (
+          iconButton(timerIcon, 28, '定时关闭', onOpenSleepTimer)
+        )}
+        {iconButton(previousIcon, 28, '上一首', () => viewModel.playPrevious())}
+        {iconButton(playing ? pauseIcon : playIcon, 60, playing ? '暂停' : '播放', () => viewModel.togglePlayPause())}
+        {iconButton(nextIcon, 28, '下一首', () => viewModel.playNext())}
+        <button type="button" className={styles.speed} aria-label="播放速度" onClick={onOpenSpeed}>
+          <img src={speedIcon} width={28} height={28} alt="" draggable={false} />
+          <span className={styles.speedText} data-testid="speed-label">
+            {viewModel.speedLabel}
+          </span>
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { useRouter } from '../router/route-context';
+import { useViewModel } from '../utils/use-change-notifier';
+import { SVBackButton } from '../widgets/sv-back-button';
+import favoriteIcon from '../assets/images/icon_story_favorite.svg';
+import favoriteBorderIcon from '../assets/images/icon_story_favorite_border.svg';
+import { StoryPlayerBackground } from './story-player-background';
+import { StoryPlayerContent } from './story-player-content';
+import { StoryPlayerControls } from './story-player-controls';
+import { readStoryPlayerParams, type StoryPlayerParams } from './story-player-params';
+import { StoryPlayerViewModel } from './story-player-view-model';
+import { StorySleepTimerDialog } from './story-sleep-timer-dialog';
+import { StorySpeedDialog } from './story-speed-dialog';
+import styles from './story-player-page.module.css';
+
+export interface StoryPlayerPageProps {
+  /** The route's extra argument, a `StoryPlayerParams`. */
+  extra: unknown;
+}
+
+/** "/story-player": the story player over its picture background. */
+export function StoryPlayerPage({ extra }: StoryPlayerPageProps) {
+  const router = useRouter();
+  const [params] = useState(() => readStoryPlayerParams(extra));
+  useEffect(() => {
+    // The same as a page without its extra argument: nothing to play here.
+    if (params === null) router.go('/');
+  }, [params, router]);
+  return params === null ? null : <StoryPlayerScreen params={params} />;
+}
+
+type Sheet = 'timer' | 'speed' | null;
+
+function StoryPlayerScreen({ params }: { params: StoryPlayerParams }) {
+  const viewModel = useViewModel(() => new StoryPlayerViewModel(params.story, params.storyList, params.currentIndex));
+  const [sheet, setSheet] = useState<Sheet>(null);
+  useEffect(() => {
+    viewModel.initialize();
+  }, [viewModel]);
+
+  return (
+    <div className={styles.page}>
+      <StoryPlayerBackground />
+      <div className={styles.front}>
+        <header className={styles.bar}>
+          <SVBackButton color="#fff" />
+          <button
+            type="button"
+            className={styles.heart}
+            aria-label="收藏"
+            aria-pressed={viewModel.isFavorite}
+            onClick={() => void viewModel.toggleFavorite()}
+          >
+            <img src={viewModel.isFavorite ? favoriteIcon : favoriteBorderIcon} width={24} height={24} alt="" draggable={false} />
+          </button>
+        </header>
+        <StoryPlayerContent story={viewModel.story} />
+        <StoryPlayerControls
+          viewModel={viewModel}
+          onOpenSleepTimer={() => setSheet('timer')}
+          onOpenSpeed={() => setSheet('speed')}
+        />
+      </div>
+      {sheet === 'timer' && <StorySleepTimerDialog viewModel={viewModel} onClose={() => setSheet(null)} />}
+      {sheet === 'speed' && <StorySpeedDialog viewModel={viewModel} onClose={() => setSheet(null)} />}
+    </div>
+  );
+}
