@@ -51,6 +51,11 @@ async function measure(executablePath: string, staticDir: string): Promise<Row[]
         response.body().then((body) => ({ file, raw: body.length, gzip: gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length })),
       );
     });
+    // A returning user: consent given, so the first screen is home rather than the consent dialog.
+    await page.addInitScript(() => {
+      localStorage.setItem('Environment.prod_is_first_launch', 'false');
+      localStorage.setItem('Environment.prod_privacy_policy_agreed', 'true');
+    });
     await page.goto(`${stub.url}/`);
     try {
       await page.getByText(FIRST_SCREEN_TEXT).first().waitFor({ state: 'visible', timeout: 15_000 });

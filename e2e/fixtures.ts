@@ -6,6 +6,13 @@ const DIST = fileURLToPath(new URL('../dist-local', import.meta.url));
 
 // The second argument is named `provide`, not `use`, as the React hooks lint rule takes `use` for React's hook.
 interface TestFixtures {
+  /**
+   * The privacy consent is already given when the app starts (true unless a test says
+   * `test.use({ consentGiven: false })`), so that a test goes past the splash to its page.
+   */
+  consentGiven: boolean;
+  /** Writes the two consent flags before every load of the page, as the app stores them. */
+  presetConsent: void;
   /** Console errors of the page so far; attached to the report of a failed test. */
   consoleErrors: string[];
   /** Fails the test on any uncaught error in the page. */
@@ -33,6 +40,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ stub }, provide) => {
     await provide(stub.url);
   },
+  consentGiven: [true, { option: true }],
+  presetConsent: [
+    async ({ context, consentGiven }, provide) => {
+      if (consentGiven) {
+        await context.addInitScript(() => {
+          try {
+            // The plain key-value store keeps booleans as the texts "true" and "false".
+            localStorage.setItem('Environment.local_is_first_launch', 'false');
+            localStorage.setItem('Environment.local_privacy_policy_agreed', 'true');
+          } catch {
+            // A page without storage of its own (about:blank).
+          }
+        });
+      }
+      await provide();
+    },
+    { auto: true },
+  ],
   resetStubRules: [
     async ({ stub }, provide) => {
       await provide();

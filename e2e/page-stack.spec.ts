@@ -39,9 +39,9 @@ test('a reload rebuilds the stack its address names; a page that needs its extra
   await page.evaluate(() => {
     const hook = (window as unknown as { __sarvikTest: { router: { push(location: string, extra?: unknown): Promise<unknown> } } })
       .__sarvikTest;
-    void hook.router.push('/chat', { id: 'mentor-1', name: '小澄' });
+    void hook.router.push('/practice-daily-plan', { id: 'lesson-1', title: '晨间呼吸' });
   });
-  await expect(page.getByRole('heading', { name: '聊天' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '每日练习' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('tab', { name: '冥想' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);

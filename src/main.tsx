@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   const appRouter = new AppRouter(settingsController);
   const router = appRouter.router;
   NavigationService.instance.router = router;
+  // Every cold start passes the splash (consent, then the services); it then opens the location asked for.
   router.start(initialLocation(platform.history.location()));
 
   if (__APP_ENV__ === 'local') {

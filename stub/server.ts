@@ -7,6 +7,7 @@ import type { ViteDevServer } from 'vite';
 import { WebSocketServer } from 'ws';
 import { BusinessError, findRoute, resetRouteState } from './api/routes';
 import { FailureRules, HTTP_FAILURE_KINDS, InvalidRuleError, type FailureKind, type FailureRule, type StubControl } from './control';
+import { APOLLO_PREFIX, serveApollo } from './apollo';
 import { findStaticFile, sendFile } from './static';
 import { findUpgrade } from './ws/upgrades';
 import { MEDIA_PREFIX, serveMedia, serveWebPage, WEB_PAGES_PREFIX } from './web-pages';
@@ -194,6 +195,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
     if (rule && (await applyFailure(rule, req, res))) return;
     // After the failure rules, so a test can make an audio file fail.
     if (pathname.startsWith(MEDIA_PREFIX)) return serveMedia(req, res, pathname);
+    if (pathname.startsWith(APOLLO_PREFIX)) return serveApollo(req, res);
     if (pathname.startsWith('/customer/')) return handleApi(req, res, url);
     if (vite) {
       const devServer = vite;

@@ -1,3 +1,4 @@
+import type { AppExit } from './app-exit';
 import type { AppLifecycle } from './app-lifecycle';
 import type { AudioPlayer } from './audio-player';
 import type { BrowserHistory } from './browser-history';
@@ -11,6 +12,7 @@ import type { PageLocation } from './page-location';
 import type { SecureKeyValueStore } from './secure-key-value-store';
 import type { Toaster } from './toaster';
 import type { SocketOpener } from './web-socket';
+import { BrowserAppExit } from './app-exit-browser';
 import { BrowserAppLifecycle } from './app-lifecycle-browser';
 import { BrowserAudioPlayer } from './audio-player-browser';
 import { WindowHistory } from './browser-history-browser';
@@ -41,6 +43,7 @@ export interface Platform {
   /** A new player for one use; its owner disposes it. */
   createAudioPlayer: () => AudioPlayer;
   mediaSession: MediaSession;
+  appExit: AppExit;
 }
 
 /** The native module's method channel. */
@@ -60,6 +63,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   pageLocation: () => new BrowserPageLocation(),
   createAudioPlayer: () => () => new BrowserAudioPlayer(),
   mediaSession: () => new BrowserMediaSession(),
+  appExit: () => new BrowserAppExit(),
 };
 
 const made: Partial<Platform> = {};

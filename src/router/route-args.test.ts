@@ -4,6 +4,7 @@ import {
   feedbackReportContent,
   initialLocation,
   meditationCompleteCount,
+  splashNextLocation,
   trainerSelectionIsHealing,
   webViewArgs,
 } from './route-args';
@@ -17,12 +18,35 @@ describe('route arguments', () => {
   it.each([
     ['', '/splash'],
     ['/', '/splash'],
-    ['?from=push', '/?from=push'],
-    ['/?from=push', '/?from=push'],
-    ['/settings', '/settings'],
-    ['/course-detail/1?x=2', '/course-detail/1?x=2'],
+    ['?from=push', '/splash?next=%2F%3Ffrom%3Dpush'],
+    ['/?from=push', '/splash?next=%2F%3Ffrom%3Dpush'],
+    ['/settings', '/splash?next=%2Fsettings'],
+    ['/course-detail/1?x=2', '/splash?next=%2Fcourse-detail%2F1%3Fx%3D2'],
+    ['/chat', '/splash?next=%2Fchat'],
+    ['/splash', '/splash'],
+    ['/splash?next=%2Fsettings', '/splash?next=%2Fsettings'],
   ])('the initial route %j starts at %j', (route, expected) => {
     expect(initialLocation(route)).toBe(expected);
+  });
+
+  it.each([
+    ['/splash', '/'],
+    ['/splash?next=', '/'],
+    ['/splash?next=%2Fsettings', '/settings'],
+    ['/splash?next=%2F%3Ffrom%3Dpush', '/?from=push'],
+    ['/splash?next=%2Fcourse-detail%2F1%3Fx%3D2', '/course-detail/1?x=2'],
+    ['/splash?next=settings', '/'],
+    ['/splash?next=https%3A%2F%2Fexample.com%2F', '/'],
+    ['/splash?next=%2F%2Fexample.com', '/'],
+    ['/splash?next=%2F%5Cexample.com', '/'],
+    ['/splash?next=%2Fsplash%3Fnext%3D%252Fsettings', '/'],
+  ])('"%s" goes on to %j', (location, expected) => {
+    expect(splashNextLocation(state(location))).toBe(expected);
+  });
+
+  it.each(['', '/', '/settings', '/?a=1#b', '/course-detail/7?x=%E4%BD%A0'])('%j comes back unchanged from the splash', (route) => {
+    const normal = route === '' ? '/' : route;
+    expect(splashNextLocation(state(initialLocation(route)))).toBe(normal);
   });
 
   it.each([

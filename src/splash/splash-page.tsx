@@ -1,30 +1,92 @@
-import { useEffect } from 'react';
-import { AuthManager } from '../auth/auth-manager';
-import { useRouter } from '../router/route-context';
-import { ApiInitializer } from '../services/api/api-initializer';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../platform/platform';
+import { useBackHandler, useRoute } from '../router/route-context';
+import { splashNextLocation } from '../router/route-args';
+import { Log } from '../utils/log';
+import { openWantedLocation } from './open-wanted-location';
+import { PrivacyPolicyDialog } from './privacy-policy-dialog';
+import { SplashStartUp } from './splash-start-up';
+import styles from './splash-page.module.css';
 
-let startUp: Promise<void> | null = null;
-
-/** Prepares the services, in order and once per process. */
-function startServices(): Promise<void> {
-  startUp ??= (async () => {
-    await ApiInitializer.initialize();
-    await AuthManager.instance.initialize();
-  })();
-  return startUp;
+export interface SplashPageProps {
+  /** The consent and the services to prepare; the process's own unless a test brings one. */
+  startUp?: SplashStartUp;
 }
 
-/** The start-up screen: it prepares the services and then goes home. */
-export function SplashPage() {
-  const router = useRouter();
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => platform.frames.afterNextFrame(resolve));
+}
+
+/**
+ * The first screen of every start: the splash picture, the privacy consent while it is missing,
+ * then the services in order, then the location the app was opened at (home unless another).
+ * Nothing is prepared and nothing is sent before consent.
+ */
+export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps) {
+  const { router, entry, isTop } = useRoute();
+  const [consentOpen, setConsentOpen] = useState(false);
+  const alive = useRef(false);
+  const agreeing = useRef(false);
+  const next = splashNextLocation(entry.state);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const goOn = useCallback(
+    async (stillHere: () => boolean) => {
+      try {
+        await startUp.initServices();
+      } catch (error) {
+        // Each step handles its own failures; whatever slips through must not keep the user here.
+        Log.e('SplashPage', '初始化服务失败', error);
+      }
+      if (stillHere()) openWantedLocation(router, next);
+    },
+    [startUp, router, next],
+  );
+
   useEffect(() => {
     let active = true;
-    void startServices().then(() => {
-      if (active) router.go('/');
-    });
+    void (async () => {
+      const needsConsent = await startUp.needsConsent();
+      await afterNextFrame();
+      if (!active) return;
+      if (needsConsent) setConsentOpen(true);
+      else await goOn(() => active);
+    })();
     return () => {
       active = false;
     };
-  }, [router]);
-  return null;
+  }, [startUp, goOn]);
+
+  // The back key closes the dialog without a choice; the splash stays and asks again next start.
+  const dismiss = useCallback(() => setConsentOpen(false), []);
+  useBackHandler(consentOpen ? dismiss : null);
+  useEffect(() => {
+    if (!consentOpen || !isTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [consentOpen, isTop, dismiss]);
+
+  const onAgree = useCallback(async () => {
+    if (agreeing.current) return;
+    agreeing.current = true;
+    await startUp.agree();
+    if (!alive.current) return;
+    setConsentOpen(false);
+    await goOn(() => alive.current);
+  }, [startUp, goOn]);
+
+  return (
+    <div className={styles.splash} data-testid="splash">
+      {consentOpen && <PrivacyPolicyDialog onAgree={() => void onAgree()} onDisagree={() => platform.appExit.exit()} />}
+    </div>
+  );
 }

@@ -1,0 +1,126 @@
+import { AuthManager } from '../auth/auth-manager';
+import { ApiInitializer } from '../services/api/api-initializer';
+import { Log } from '../utils/log';
+import { FirstLaunchService } from './first-launch-service';
+
+/** The consent flags, as `FirstLaunchService` keeps them. */
+export type ConsentFlags = Pick<
+  typeof FirstLaunchService,
+  'isFirstLaunch' | 'hasAgreedToPrivacy' | 'markPrivacyAgreed' | 'markFirstLaunchCompleted'
+>;
+
+/** The services the splash prepares, in this order. */
+export interface StartUpSteps {
+  /** Device facts and environment. */
+  initApi(): Promise<void>;
+  /** The stored user. */
+  initAuth(): Promise<void>;
+  /** Starts the system configuration's fetch without waiting for it. */
+  initConfig(): Promise<void>;
+  /** The background media session with its one handler. */
+  startAudioService(): Promise<void>;
+}
+
+export interface SplashStartUpOptions {
+  flags?: ConsentFlags;
+  steps?: StartUpSteps;
+}
+
+const AUDIO_SERVICE_TAG = 'AudioService';
+
+// The system configuration and the media session are loaded only after consent, off the first screen's bundle.
+const defaultSteps: StartUpSteps = {
+  initApi: () => ApiInitializer.initialize(),
+  initAuth: () => AuthManager.instance.initialize(),
+  initConfig: async () => {
+    try {
+      const { ConfigService } = await import('../services/config-service');
+      await ConfigService.instance.initialize();
+    } catch (error) {
+      // Only the loading of its code can fail here; the app goes on without the configuration.
+      Log.w(`初始化系统配置失败: ${describe(error)}`);
+    }
+  },
+  startAudioService: async () => {
+    const { AudioServiceHandler } = await import('../meditation/managers/audio-service-handler');
+    // The browser's media session needs no channel of its own: making the handler claims it.
+    void AudioServiceHandler.instance;
+  },
+};
+
+/**
+ * What the splash decides and prepares: whether consent is still needed, storing it, and the
+ * services, which are prepared once per process however often the splash asks.
+ */
+export class SplashStartUp {
+  private static _instance: SplashStartUp | null = null;
+
+  static get instance(): SplashStartUp {
+    SplashStartUp._instance ??= new SplashStartUp();
+    return SplashStartUp._instance;
+  }
+
+  /** Forgets the singleton (tests). */
+  static reset(): void {
+    SplashStartUp._instance = null;
+  }
+
+  private readonly _flags: ConsentFlags;
+  private readonly _steps: StartUpSteps;
+  private _services: Promise<void> | null = null;
+
+  constructor({ flags = FirstLaunchService, steps = defaultSteps }: SplashStartUpOptions = {}) {
+    this._flags = flags;
+    this._steps = steps;
+  }
+
+  /** True on the first launch or while consent is missing. */
+  async needsConsent(): Promise<boolean> {
+    try {
+      const [firstLaunch, agreed] = await Promise.all([this._flags.isFirstLaunch(), this._flags.hasAgreedToPrivacy()]);
+      return firstLaunch || !agreed;
+    } catch (error) {
+      Log.w(`读取隐私协议状态失败: ${describe(error)}`);
+      return true;
+    }
+  }
+
+  /**
+   * Stores the consent, then the end of the first launch. A store that cannot be written still
+   * lets the user in; the dialog then shows again on the next start.
+   */
+  async agree(): Promise<void> {
+    try {
+      await this._flags.markPrivacyAgreed();
+      await this._flags.markFirstLaunchCompleted();
+    } catch (error) {
+      Log.w(`保存隐私协议状态失败: ${describe(error)}`);
+    }
+  }
+
+  /** Prepares the services in order, each awaited; the first call runs them, later ones share it. */
+  initServices(): Promise<void> {
+    this._services ??= this._runSteps();
+    return this._services;
+  }
+
+  private async _runSteps(): Promise<void> {
+    const steps = this._steps;
+    await steps.initApi();
+    await steps.initAuth();
+    await steps.initConfig();
+    try {
+      await steps.startAudioService();
+    } catch (error) {
+      Log.e(AUDIO_SERVICE_TAG, `初始化音频服务失败: ${describe(error)}`);
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
