@@ -1,6 +1,8 @@
-// Writes the stub's small audio files and pictures into stub/data/media (committed; run again to change them).
+// Writes the stub's small audio files and pictures into stub/data/media, and the app's own sounds into
+// public/assets/audio (both committed; run again to change them).
 // The audio is plain tones as 8 kHz mono 16-bit WAV, which every browser decodes.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const OUT = fileURLToPath(new URL('../stub/data/media/', import.meta.url));
@@ -55,6 +57,17 @@ const audio = {
 };
 for (const [name, [seconds, frequencies]] of Object.entries(audio)) writeFileSync(OUT + name, wav(seconds, frequencies));
 
+// The app's own sounds (public/assets/audio), served with the app: the guided practice's cues
+// and its completion sound, named after the sounds they stand for.
+const APP_AUDIO = fileURLToPath(new URL('../public/assets/audio/', import.meta.url));
+mkdirSync(APP_AUDIO, { recursive: true });
+const appAudio = {
+  'start.wav': [0.8, [523, 659]],
+  'end.wav': [0.8, [659, 523]],
+  'meditation_end.wav': [1.5, [523, 659, 784]],
+};
+for (const [name, [seconds, frequencies]] of Object.entries(appAudio)) writeFileSync(APP_AUDIO + name, wav(seconds, frequencies));
+
 const palette = ['#6267FF', '#38BDDB', '#8386FE', '#FF9A6B', '#5BC49F', '#F2C94C', '#A78BFA', '#EC7FA9', '#4F9DDE', '#2E3449'];
 function cover(index) {
   const a = palette[index % palette.length];
@@ -62,4 +75,49 @@ function cover(index) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="300" height="300" fill="url(#g)"/><circle cx="${80 + index * 15}" cy="${90 + (index % 3) * 30}" r="36" fill="#fff" fill-opacity="0.35"/></svg>\n`;
 }
 for (let i = 1; i <= 10; i++) writeFileSync(`${OUT}cover_${i}.svg`, cover(i));
-console.log(`Media written to ${OUT}`);
+// The practice's notification artwork (public/background/bg.png): a small night-blue gradient.
+function crc32(buffer) {
+  let crc = ~0;
+  for (const byte of buffer) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+function gradientPng(size, [r1, g1, b1], [r2, g2, b2]) {
+  const rows = [];
+  for (let y = 0; y < size; y++) {
+    const t = y / (size - 1);
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x++) {
+      row[1 + x * 3] = Math.round(r1 + (r2 - r1) * t);
+      row[2 + x * 3] = Math.round(g1 + (g2 - g1) * t);
+      row[3 + x * 3] = Math.round(b1 + (b2 - b1) * t);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const APP_BACKGROUND = fileURLToPath(new URL('../public/background/', import.meta.url));
+mkdirSync(APP_BACKGROUND, { recursive: true });
+writeFileSync(APP_BACKGROUND + 'bg.png', gradientPng(256, [46, 52, 73], [98, 103, 255]));
+
+console.log(`Media written to ${OUT}, ${APP_AUDIO} and ${APP_BACKGROUND}`);

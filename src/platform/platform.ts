@@ -2,6 +2,7 @@ import type { AppExit } from './app-exit';
 import type { AppLifecycle } from './app-lifecycle';
 import type { AudioPlayer } from './audio-player';
 import type { BrowserHistory } from './browser-history';
+import type { Clipboard } from './clipboard';
 import type { DeviceInfo } from './device-info';
 import type { FileStore } from './file-store';
 import type { FrameScheduler } from './frame-scheduler';
@@ -16,6 +17,7 @@ import { BrowserAppExit } from './app-exit-browser';
 import { BrowserAppLifecycle } from './app-lifecycle-browser';
 import { BrowserAudioPlayer } from './audio-player-browser';
 import { WindowHistory } from './browser-history-browser';
+import { BrowserClipboard } from './clipboard-browser';
 import { BrowserDeviceInfo } from './device-info-browser';
 import { createBrowserFileStore } from './file-store-browser';
 import { AnimationFrameScheduler } from './frame-scheduler-browser';
@@ -43,6 +45,7 @@ export interface Platform {
   /** A new player for one use; its owner disposes it. */
   createAudioPlayer: () => AudioPlayer;
   mediaSession: MediaSession;
+  clipboard: Clipboard;
   appExit: AppExit;
 }
 
@@ -63,6 +66,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   pageLocation: () => new BrowserPageLocation(),
   createAudioPlayer: () => () => new BrowserAudioPlayer(),
   mediaSession: () => new BrowserMediaSession(),
+  clipboard: () => new BrowserClipboard(),
   appExit: () => new BrowserAppExit(),
 };
 

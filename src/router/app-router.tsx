@@ -15,6 +15,8 @@ const LoginView = lazy(() => import('../auth/login-view').then((m) => ({ default
 const HomeView = lazy(() => import('../home/home-view').then((m) => ({ default: m.HomeView })));
 const WebViewPage = lazy(() => import('../widgets/web-view-page').then((m) => ({ default: m.WebViewPage })));
 const StoryPlayerPage = lazy(() => import('../story/story-player-page').then((m) => ({ default: m.StoryPlayerPage })));
+const ChatView = lazy(() => import('../chat/chat-view').then((m) => ({ default: m.ChatView })));
+const PracticeView = lazy(() => import('../meditation/practice-view').then((m) => ({ default: m.PracticeView })));
 
 /** A route whose screen is not built yet: a plain page with its title. */
 function placeholder(path: string, title: string, requiresExtra = false): RouteDefinition {
@@ -29,7 +31,7 @@ export function appRoutes(): RouteDefinition[] {
     placeholder('/logs', '日志'),
     placeholder('/about-us', '关于我们'),
     { path: '/webview', build: (state) => <WebViewPage {...webViewArgs(state)} /> },
-    placeholder('/chat', '聊天', true),
+    { path: '/chat', requiresExtra: true, build: (state) => <ChatView mentor={state.extra as import('../chat/mentor').Mentor} /> },
     placeholder('/meditation-complete', '练习完成'),
     {
       path: '/',
@@ -40,7 +42,7 @@ export function appRoutes(): RouteDefinition[] {
         placeholder('free-practice', '自由练习'),
         placeholder('course-detail/:courseId', '课程详情'),
         placeholder('plan-detail/:planId', '计划详情'),
-        placeholder('practice/:conversationId', '冥想练习'),
+        { path: 'practice/:conversationId', build: (state) => <PracticeView conversationId={state.params.conversationId} /> },
         placeholder('practice-daily-plan', '每日练习', true),
         placeholder('trainer-selection', '选择导师'),
         placeholder('course-list', '课程列表'),

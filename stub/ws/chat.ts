@@ -28,6 +28,27 @@ const PIECES_PER_REPLY = 3;
 
 type Json = Record<string, unknown>;
 
+/** The pause before each message of a generated practice. */
+export const PRACTICE_PART_DELAY_MS = 150;
+export const PRACTICE_FILE_PREFIX = '/media/segment_';
+/** The spoken segments of every generated practice, at "/media/segment_1.wav" onwards. */
+export const PRACTICE_TEXTS = [
+  '欢迎来到今天的冥想练习。轻轻闭上眼睛，让身体安顿下来。',
+  '把注意力放在呼吸上，感受空气缓缓进入，又慢慢离开。',
+  '如果思绪飘走了，没有关系，温柔地把它带回呼吸。',
+  '现在慢慢睁开眼睛，带着这份平静回到生活中。',
+];
+/**
+ * The parts, by segment index. The first is segment 0 alone, which the app takes to stand for
+ * ten, the others at "/media/1.mp3" to "/media/9.mp3": the stub has none of those files, so the
+ * app skips any it reaches before a later part or the whole list replaces them.
+ */
+export const PRACTICE_PARTS: readonly (readonly number[])[] = [[0], [1, 2], [3]];
+
+function practiceSegments(): Json[] {
+  return PRACTICE_TEXTS.map((ttsText, ttsIndex) => ({ ttsIndex, ttsText, ttsFileUrl: `${PRACTICE_FILE_PREFIX}${ttsIndex + 1}.wav` }));
+}
+
 interface Conversation {
   id: string;
   mentorId: string;
@@ -99,10 +120,31 @@ class ChatSession {
       case 'practice':
         // The guided practice's "generateBatch" is answered here: its voice segments in
         // "generatePart" messages, then "generateComplete".
+        if (action === 'generateBatch') this.queuePractice(requestId, textOf(data.conversationId));
         return;
       default:
         return;
     }
+  }
+
+  private queuePractice(requestId: string, conversationId: string): void {
+    this.generatePractice(requestId, conversationId).catch((error: unknown) => console.error('Stub practice generation failed:', error));
+  }
+
+  /** The segments of a practice, part by part, then the whole list; a practice message's code is the number 0. */
+  private async generatePractice(requestId: string, conversationId: string): Promise<void> {
+    if (conversationId === '') {
+      this.send({ group: 'practice', action: 'generateBatch', requestId, code: 1, msg: '会话不存在', data: null });
+      return;
+    }
+    const segments = practiceSegments();
+    const data = (ttsList: Json[]) => ({ conversationId, ttsList, ttsFilePrefix: PRACTICE_FILE_PREFIX, ttsFileFormat: 'wav' });
+    for (const part of PRACTICE_PARTS) {
+      if (!(await this.wait(PRACTICE_PART_DELAY_MS))) return;
+      this.send({ group: 'practice', action: 'generatePart', requestId, code: 0, msg: '', data: data(part.map((index) => segments[index])) });
+    }
+    if (!(await this.wait(PRACTICE_PART_DELAY_MS))) return;
+    this.send({ group: 'practice', action: 'generateComplete', requestId, code: 0, msg: '', data: data(segments) });
   }
 
   private send(message: Json): void {

@@ -1,0 +1,175 @@
+import type { Locator, Page, WebSocket } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { pushRoute, signIn } from './helpers';
+
+const HISTORY_PATH = '/customer/chatTherapy/getHistory';
+
+const mentorBase = {
+  mentorAvatar: '',
+  mentorBg: '',
+  mentorTimbre: '',
+  mentorDesc: '',
+  mentorTag: '',
+  sortOrder: 1,
+  mentorVoiceUrl: '',
+  mentorVoiceSize: 0,
+};
+/** One of the stub's healers, as the explore tab hands it over. */
+const healer = { ...mentorBase, id: '1001', mentorName: '林晓', cozeBotId: '7488123456789012301', voiceTimbreId: 'zh_female_wenrou' };
+const coach = { ...mentorBase, id: 'coach-1', mentorName: '冥想教练', cozeBotId: null };
+
+const chatPage = (page: Page) => page.locator('[data-page="/chat"]');
+const messageList = (page: Page) => page.getByTestId('chat-messages');
+const rows = (page: Page) => messageList(page).locator('[data-key]');
+const bubbles = (page: Page, side: 'mentor' | 'user') => messageList(page).locator(`[data-side="${side}"]`);
+
+/** The text of every reply piece the page received, joined per request id. */
+function replyPieces(page: Page): Map<string, string> {
+  const replies = new Map<string, string>();
+  const listen = (socket: WebSocket) =>
+    socket.on('framereceived', ({ payload }) => {
+      const message = JSON.parse(String(payload)) as { group?: string; requestId?: string; data?: { message?: string } };
+      if (message.group !== 'chat' && message.group !== 'chatTherapy.chat') return;
+      replies.set(message.requestId ?? '', (replies.get(message.requestId ?? '') ?? '') + (message.data?.message ?? ''));
+    });
+  page.on('websocket', listen);
+  return replies;
+}
+
+/** Opens the chat with `mentor` and waits until the server has created the conversation. */
+async function openChat(page: Page, mentor: { mentorName: string }): Promise<void> {
+  let created = false;
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if ((JSON.parse(String(payload)) as { action?: string }).action === 'create') created = true;
+    }),
+  );
+  await pushRoute(page, '/chat', mentor);
+  await expect(chatPage(page).getByRole('heading', { name: mentor.mentorName })).toBeVisible();
+  await expect.poll(() => created).toBe(true);
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await chatPage(page).getByRole('textbox', { name: '发消息' }).fill(text);
+  await chatPage(page).getByRole('button', { name: '发送' }).click();
+}
+
+/** Waits until the list rests at its newest end. */
+async function atNewestEnd(list: Locator): Promise<void> {
+  await expect.poll(() => list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop)).toBeLessThan(2);
+}
+
+test.beforeEach(async ({ page }) => {
+  await signIn(page);
+});
+
+test("a healer's history: the latest page at the bottom, older pages on scrolling up without a jump, until it ends", async ({
+  page,
+  stub,
+}) => {
+  const requests: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(HISTORY_PATH)) requests.push(request.postDataJSON());
+  });
+  await openChat(page, healer);
+  await expect(rows(page)).toHaveCount(20);
+  expect(requests).toEqual([{ mentorId: '1001' }]);
+  const list = messageList(page);
+  await atNewestEnd(list);
+  await expect(rows(page).last()).toBeInViewport();
+
+  // The next page is held back long enough to see where the rows on screen are before it comes in.
+  stub.control.fail({ path: HISTORY_PATH, kind: 'slow', delayMs: 1500, times: 1 });
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  const firstKey = await rows(page).first().getAttribute('data-key');
+  const first = list.locator(`[data-key="${firstKey}"]`);
+  const before = (await first.boundingBox())!.y;
+  await expect(rows(page)).toHaveCount(40);
+  expect(Math.abs((await first.boundingBox())!.y - before)).toBeLessThan(1);
+  expect(requests).toHaveLength(2);
+  expect((requests[1] as { lastId: string }).lastId).toMatch(/^1001\d+$/);
+
+  // Scrolling up pages on until the stub's 275 messages are all there, then asks no more.
+  for (let count = 40; count < 275; count = Math.min(count + 20, 275)) {
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect(rows(page)).toHaveCount(Math.min(count + 20, 275));
+  }
+  const asked = requests.length;
+  await list.evaluate((element) => element.scrollTo({ top: 10 }));
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect(rows(page)).toHaveCount(275);
+  expect(asked).toBe(14);
+  expect(requests).toHaveLength(asked);
+});
+
+test('a message and its reply, which comes in pieces and shows in one bubble', async ({ page }) => {
+  const pieces = replyPieces(page);
+  await openChat(page, healer);
+  await expect(rows(page)).toHaveCount(20);
+  const mentorBefore = await bubbles(page, 'mentor').count();
+  await send(page, '最近睡得不太好');
+  await expect(bubbles(page, 'user').last()).toHaveText('最近睡得不太好');
+  await expect(chatPage(page).getByRole('textbox', { name: '发消息' })).toHaveValue('');
+
+  // The stub sends three pieces: once the last is in, one bubble holds them all.
+  await expect.poll(() => [...pieces.values()].at(-1)?.length ?? 0).toBeGreaterThan(0);
+  await expect(messageList(page).locator('[data-state="loading"]')).toHaveCount(0);
+  await expect(bubbles(page, 'mentor')).toHaveCount(mentorBefore + 1);
+  await expect.poll(async () => (await bubbles(page, 'mentor').last().locator('span').first().textContent()) === [...pieces.values()].at(-1)).toBe(true);
+  await atNewestEnd(messageList(page));
+});
+
+test('a coach offers the practice: "准备好了" opens it over the chat, which is still there on going back', async ({ page }) => {
+  await openChat(page, coach);
+  await send(page, '你好');
+  await expect(bubbles(page, 'mentor')).toHaveCount(1);
+  await expect(messageList(page).locator('[data-state="loading"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '准备好了' })).toHaveCount(0);
+
+  await send(page, '我准备好了');
+  const ready = page.getByRole('button', { name: '准备好了' });
+  await expect(ready).toBeVisible();
+  // Under the newest message, the coach's reply.
+  await expect(rows(page).last().getByRole('button', { name: '准备好了' })).toBeVisible();
+  await expect(bubbles(page, 'mentor').last()).toContainText('专属的冥想练习');
+
+  await ready.click();
+  const practice = page.locator('[data-page^="/practice/"]');
+  await expect(practice).toBeVisible();
+  await expect(page).toHaveURL(/\/practice\/stub-conv-\d+$/);
+  // The chat stays open underneath, with its messages.
+  await expect(chatPage(page)).toHaveCount(1);
+  await expect(chatPage(page).locator('[data-side="user"]')).toHaveCount(2);
+
+  await page.goBack();
+  await expect(practice).toHaveCount(0);
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(ready).toBeVisible();
+  await expect(bubbles(page, 'user')).toHaveText(['你好', '我准备好了']);
+});
+
+test('a dropped chat socket reconnects, and the next message still gets its reply', async ({ page, stub }) => {
+  const sockets: WebSocket[] = [];
+  page.on('websocket', (socket) => {
+    if (new URL(socket.url()).pathname === '/ws') sockets.push(socket);
+  });
+  await openChat(page, coach);
+  expect(sockets).toHaveLength(1);
+  await send(page, '你好');
+  await expect(bubbles(page, 'mentor')).toHaveCount(1);
+  await expect(messageList(page).locator('[data-state="loading"]')).toHaveCount(0);
+
+  // The stub cuts the connection on the next message it receives.
+  stub.control.fail({ path: '/ws', kind: 'close', times: 1 });
+  await send(page, '这条会断线');
+  await expect.poll(() => sockets[0].isClosed()).toBe(true);
+  await expect.poll(() => sockets.length, { timeout: 15_000 }).toBe(2);
+
+  await send(page, '重连之后');
+  const after = rows(page).filter({ has: page.locator('[data-side="user"]', { hasText: '重连之后' }) });
+  await expect(after).toHaveCount(1);
+  const reply = rows(page).last().locator('[data-side="mentor"]');
+  await expect(reply).toHaveCount(1, { timeout: 15_000 });
+  await expect(reply.locator('span').first()).not.toHaveText('');
+  await expect(bubbles(page, 'user').last()).toHaveText('重连之后');
+});

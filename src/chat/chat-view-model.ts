@@ -1,0 +1,306 @@
+import type { Subscription } from 'rxjs';
+import * as v from 'valibot';
+import type { FrameScheduler } from '../platform/frame-scheduler';
+import { platform } from '../platform/platform';
+import { record, requiredText, text } from '../services/api/json-reader';
+import { ChangeNotifier } from '../utils/change-notifier';
+import { Log } from '../utils/log';
+import { ToastUtil } from '../utils/toast-util';
+import { CallService, type CallMessage, type ChatCallBridge } from './call-service';
+import { ChatDraft } from './chat-draft';
+import { ChatHandler, type ChatConnection } from './chat-handler';
+import { ChatMessage, LOADING_CODE } from './chat-message';
+import type { ChatResponse } from './chat-response';
+import { ChatService } from './chat-service';
+import type { Mentor } from './mentor';
+
+/** A full page of history; a shorter one is the last. */
+export const HISTORY_PAGE_SIZE = 20;
+
+/** The message list as the view model moves it. */
+export interface ChatScroller {
+  /** Brings the newest message into view. */
+  scrollToNewest(): void;
+}
+
+export interface ChatViewModelOptions {
+  /** The app-wide chat connection by default. */
+  chatService?: ChatConnection;
+  /** The app-wide call bridge by default. */
+  callService?: ChatCallBridge;
+  frames?: FrameScheduler;
+  newRequestId?: () => string;
+  showToast?: (text: string) => void;
+}
+
+const callMessageSchema = record({
+  chatContent: requiredText(),
+  messageId: requiredText(),
+  sender: v.unknown(),
+  code: text(),
+});
+
+function log(message: string): void {
+  Log.w(`[ChatViewModel] ${message}`);
+}
+
+/**
+ * Lets the view model learn how the send that `ChatHandler.sendMessage` starts ends, which the
+ * handler itself does not wait for.
+ */
+class WatchedConnection implements ChatConnection {
+  private lastSend: Promise<boolean> | null = null;
+
+  constructor(private readonly inner: ChatConnection) {}
+
+  get stream() {
+    return this.inner.stream;
+  }
+
+  connect(): Promise<void> {
+    return this.inner.connect();
+  }
+
+  disconnect(): Promise<void> {
+    return this.inner.disconnect();
+  }
+
+  sendMessage(text: string): Promise<boolean> {
+    const sent = this.inner.sendMessage(text).catch(() => false);
+    this.lastSend = sent;
+    return sent;
+  }
+
+  /** The send started by the last `sendMessage`, handed out once. */
+  takeLastSend(): Promise<boolean> | null {
+    const sent = this.lastSend;
+    this.lastSend = null;
+    return sent;
+  }
+}
+
+/**
+ * The chat screen's state: the bubbles, oldest first, the conversation with one mentor, and a
+ * healer's history paged in from the newest end. Made with the screen, disposed with it, which
+ * also closes the chat connection.
+ */
+export class ChatViewModel extends ChangeNotifier {
+  /** What the input bar holds. */
+  readonly draft = new ChatDraft();
+
+  private _messages: readonly ChatMessage[] = [];
+  private _mentor: Mentor | null = null;
+  private readonly connection: WatchedConnection;
+  private readonly chatHandler: ChatHandler;
+  private readonly callService: ChatCallBridge;
+  private readonly frames: FrameScheduler;
+  private readonly showToast: (text: string) => void;
+  private scroller: ChatScroller | null = null;
+  private lastHistoryId: string | null = null;
+  private _isLoadingHistory = false;
+  private _hasMoreHistory = true;
+  private callSubscription: Subscription | null = null;
+
+  constructor(options: ChatViewModelOptions = {}) {
+    super();
+    log('创建ChatViewModel');
+    this.connection = new WatchedConnection(options.chatService ?? ChatService.instance);
+    this.chatHandler = new ChatHandler(
+      (response) => this.onChatResponse(response),
+      () => this.onPracticeOffered(),
+      { chatService: this.connection, newRequestId: options.newRequestId },
+    );
+    this.callService = options.callService ?? CallService.instance;
+    this.frames = options.frames ?? platform.frames;
+    this.showToast = options.showToast ?? ((message) => ToastUtil.showText(message));
+  }
+
+  get messages(): readonly ChatMessage[] {
+    return this._messages;
+  }
+
+  get mentor(): Mentor | null {
+    return this._mentor;
+  }
+
+  /** True once the server offered a practice for this conversation. */
+  get canStartMeditation(): boolean {
+    return this.chatHandler.canStartMeditation;
+  }
+
+  /** Null until the server has created the conversation. */
+  get conversationId(): string | null {
+    return this.chatHandler.conversationId;
+  }
+
+  get isLoadingHistory(): boolean {
+    return this._isLoadingHistory;
+  }
+
+  get hasMoreHistory(): boolean {
+    return this._hasMoreHistory;
+  }
+
+  /**
+   * The index of the message that carries the button "准备好了": the newest one, while a practice
+   * is offered and that message is a mentor's reply already begun; null otherwise.
+   */
+  get readyMessageIndex(): number | null {
+    if (!this.canStartMeditation) return null;
+    const last = this._messages.length - 1;
+    const newest = this._messages[last];
+    return newest !== undefined && newest.isTrainer && !newest.isLoading ? last : null;
+  }
+
+  /** The screen hands over its list once it is on screen, and null when it goes. */
+  attachScroller(scroller: ChatScroller | null): void {
+    this.scroller = scroller;
+  }
+
+  /** Opens the connection, asks for a conversation and loads a healer's latest history. Runs once. */
+  async initialize(mentor: Mentor): Promise<void> {
+    if (this._mentor !== null || this.disposed) return;
+    this._mentor = mentor;
+    log(`初始化聊天视图模型 mentor=${String(mentor)}`);
+    await this.chatHandler.initialize();
+    if (this.disposed) return;
+    this.callSubscription?.unsubscribe();
+    this.callSubscription = this.callService.messageStream.subscribe((message) => this.onCallMessage(message));
+    this.chatHandler.createSession(mentor.id, mentor.isHealing);
+    if (!mentor.isHealing) return;
+    await this.loadHistoryPage();
+    if (this.disposed) return;
+    this.notifyListeners();
+    this.scrollToBottom();
+  }
+
+  /**
+   * Sends `text` as typed and shows it at once with the reply's waiting bubble. False when nothing
+   * was sent: an empty text, or no conversation yet (the user is told; the text stays in the input).
+   */
+  sendMessage(text: string): boolean {
+    const mentor = this._mentor;
+    if (mentor === null) return false;
+    if (text !== '' && this.conversationId === null) {
+      log('会话尚未创建，消息未发送');
+      this.showToast('正在连接，请稍候');
+      return false;
+    }
+    const requestId = this.chatHandler.sendMessage(text, mentor.isHealing);
+    const sent = this.connection.takeLastSend();
+    if (requestId === null) return false;
+    this._messages = [
+      ...this._messages,
+      new ChatMessage({ message: text, isTrainer: false, requestId, code: '' }),
+      new ChatMessage({ message: '', isTrainer: true, requestId, code: LOADING_CODE }),
+    ];
+    this.notifyListeners();
+    this.scrollToBottom();
+    void sent?.then((ok) => {
+      if (!ok) this.onSendFailed(requestId, text);
+    });
+    return true;
+  }
+
+  /** Loads the next older page of a healer's history, unless one is loading or none is left. */
+  async loadMoreHistory(): Promise<void> {
+    const mentor = this._mentor;
+    Log.w(`加载更多历史消息 mentorId=${mentor?.id ?? 'null'} _hasMoreHistory=${this._hasMoreHistory}`);
+    if (mentor === null || !mentor.isHealing || !this._hasMoreHistory || this._isLoadingHistory) return;
+    if (await this.loadHistoryPage()) this.notifyListeners();
+  }
+
+  /** After the next frame, brings the newest message into view. */
+  scrollToBottom(): void {
+    this.frames.afterNextFrame(() => {
+      if (!this.disposed) this.scroller?.scrollToNewest();
+    });
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    log('释放资源...');
+    this.callSubscription?.unsubscribe();
+    this.callSubscription = null;
+    void this.chatHandler.dispose();
+    this.draft.dispose();
+    this.scroller = null;
+    log('ChatViewModel已销毁');
+    super.dispose();
+  }
+
+  /** True when a page was added. */
+  private async loadHistoryPage(): Promise<boolean> {
+    const mentor = this._mentor;
+    if (mentor === null) return false;
+    log(`加载历史聊天记录 mentorId=${mentor.id} _hasMoreHistory=${this._hasMoreHistory}`);
+    if (this._isLoadingHistory || !this._hasMoreHistory) return false;
+    this._isLoadingHistory = true;
+    try {
+      const page = await this.callService.getHistory(this.lastHistoryId, mentor.id);
+      if (this.disposed) return false;
+      if (page.length === 0) {
+        this._hasMoreHistory = false;
+        return false;
+      }
+      const oldest = page[page.length - 1];
+      this.lastHistoryId = oldest.id;
+      Log.w(`历史消息 _lastHistoryMessageId=: ${oldest.id},${oldest.chatContent}`);
+      const older = page.map((entry) => entry.toChatMessage()).reverse();
+      this._messages = [...older, ...this._messages];
+      Log.w(`历史消息数量: ${page.length}`);
+      this._hasMoreHistory = page.length >= HISTORY_PAGE_SIZE;
+      return true;
+    } catch (error) {
+      log(`加载历史消息失败: ${String(error)}`);
+      return false;
+    } finally {
+      this._isLoadingHistory = false;
+    }
+  }
+
+  /** A piece of a reply: the end of the newest mentor bubble of its request, or a bubble of its own. */
+  private onChatResponse(piece: ChatResponse): void {
+    if (this.disposed) return;
+    const at = this._messages.findLastIndex((message) => message.isTrainer && message.requestId === piece.requestId);
+    if (at < 0) {
+      this._messages = [...this._messages, new ChatMessage({ message: piece.message, isTrainer: true, requestId: piece.requestId, code: piece.code })];
+    } else {
+      const joined = this._messages[at].copyWith({ message: this._messages[at].message + piece.message, code: piece.code });
+      this._messages = this._messages.with(at, joined);
+    }
+    this.notifyListeners();
+    this.scrollToBottom();
+  }
+
+  private onPracticeOffered(): void {
+    this.notifyListeners();
+    // The button appears under the newest message: keep it in view.
+    this.scrollToBottom();
+  }
+
+  /** The transcript of a running voice call. */
+  private onCallMessage(message: CallMessage): void {
+    if (this.disposed) return;
+    const read = v.safeParse(callMessageSchema, message);
+    if (!read.success) {
+      log(`通话消息格式错误: ${read.issues.map((issue) => v.getDotPath(issue) ?? '(root)').join(', ')}`);
+      return;
+    }
+    const { chatContent, messageId, sender, code } = read.output;
+    this._messages = [...this._messages, new ChatMessage({ message: chatContent, isTrainer: sender === 1, requestId: messageId, code })];
+    this.notifyListeners();
+    this.scrollToBottom();
+  }
+
+  /** The send gave up: the bubble says so, its waiting reply goes, and the text returns to the input. */
+  private onSendFailed(requestId: string, text: string): void {
+    if (this.disposed) return;
+    log(`消息发送失败 requestId=${requestId}`);
+    this._messages = this._messages
+      .filter((message) => !(message.isTrainer && message.isLoading && message.requestId === requestId))
+      .map((message) => (!message.isTrainer && message.requestId === requestId ? message.copyWith({ sendFailed: true }) : message));
+    this.draft.restore(text);
+    this.notifyListeners();
+  }
+}

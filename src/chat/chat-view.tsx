@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRoute } from '../router/route-context';
+import { KeyboardUtils } from '../utils/keyboard-utils';
+import { useViewModel } from '../utils/use-change-notifier';
+import { CircleImageWidget } from '../widgets/circle-image-widget';
+import { SVBackButton } from '../widgets/sv-back-button';
+import type { ChatMessage } from './chat-message';
+import { ChatViewModel, type ChatViewModelOptions } from './chat-view-model';
+import { Mentor, type MentorFields } from './mentor';
+import { ChatBubbleMenu } from './widgets/chat-bubble-menu';
+import { ChatMessageList } from './widgets/chat-message-list';
+import { ChatTextInputWidget } from './widgets/chat-text-input-widget';
+import styles from './chat-view.module.css';
+
+/** The back button waits this long after closing the keyboard, so the page does not leave mid-resize. */
+const LEAVE_DELAY_MS = 300;
+/** After the keyboard opens, the newest message is brought back into view this much later. */
+const KEYBOARD_SCROLL_DELAY_MS = 100;
+
+export interface ChatViewProps {
+  /** The route's extra argument; a plain object of the same fields when it came from outside the app. */
+  mentor: Mentor | MentorFields;
+  /** Collaborators of the view model (tests). */
+  options?: ChatViewModelOptions;
+}
+
+/** The conversation with one AI mentor: the bubbles, a healer's history above them, and the typing bar. */
+export function ChatView({ mentor: given, options }: ChatViewProps) {
+  const { router, entry } = useRoute();
+  const [mentor] = useState(() => (given instanceof Mentor ? given : new Mentor(given)));
+  const model = useViewModel(() => new ChatViewModel(options));
+  const [menuFor, setMenuFor] = useState<ChatMessage | null>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = useCallback((milliseconds: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, milliseconds);
+    timers.current.add(timer);
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    void model.initialize(mentor);
+  }, [model, mentor]);
+
+  const list = useCallback((scroller: ChatMessageList | null) => model.attachScroller(scroller), [model]);
+
+  const onBack = () => {
+    KeyboardUtils.hideKeyboard();
+    later(LEAVE_DELAY_MS, () => {
+      // Only while this page is still the one shown.
+      if (router.top?.key !== entry.key) return;
+      if (router.canPop()) router.pop();
+      else router.go('/');
+    });
+  };
+
+  const hideKeyboard = useCallback(() => KeyboardUtils.hideKeyboard(page.current ?? undefined), []);
+
+  const onShrink = useCallback(() => {
+    // The list got shorter while the field has the focus: the keyboard came up over the newest messages.
+    const field = page.current?.querySelector('textarea');
+    if (field === null || field === undefined || document.activeElement !== field) return;
+    later(KEYBOARD_SCROLL_DELAY_MS, () => model.scrollToBottom());
+  }, [later, model]);
+
+  const onNearOldest = useCallback(() => void model.loadMoreHistory(), [model]);
+
+  const onStartPractice = useCallback(() => {
+    const conversationId = model.conversationId;
+    if (conversationId === null) return;
+    void router.push(`/practice/${encodeURIComponent(conversationId)}`);
+  }, [model, router]);
+
+  const onSend = useCallback((text: string) => model.sendMessage(text), [model]);
+  const closeMenu = useCallback(() => setMenuFor(null), []);
+
+  return (
+    <div ref={page} className={styles.page}>
+      <header className={styles.bar}>
+        <SVBackButton onPressed={onBack} />
+        <span className={styles.avatar}>
+          <CircleImageWidget url={mentor.mentorAvatar} size={40} alt="" />
+        </span>
+        <h1 className={styles.title}>{mentor.mentorName}</h1>
+      </header>
+      <div className={styles.body}>
+        <ChatMessageList
+          ref={list}
+          messages={model.messages}
+          readyIndex={model.readyMessageIndex}
+          onNearOldest={onNearOldest}
+          onLongPress={setMenuFor}
+          onStartPractice={onStartPractice}
+          onTap={hideKeyboard}
+          onShrink={onShrink}
+        />
+        <ChatTextInputWidget draft={model.draft} onSend={onSend} />
+      </div>
+      <ChatBubbleMenu message={menuFor} onClose={closeMenu} />
+    </div>
+  );
+}

@@ -1,0 +1,227 @@
+import { Component, createRef, memo, type UIEvent } from 'react';
+import { BouncingScroll } from '../../widgets/bouncing-scroll';
+import type { ChatMessage } from '../chat-message';
+import type { ChatScroller } from '../chat-view-model';
+import { ChatBubble } from './chat-bubble';
+import styles from './chat-message-list.module.css';
+
+/** Within this distance of the oldest end, scrolling asks for older history. */
+export const NEAR_OLDEST_PX = 20;
+const SCROLL_TO_NEWEST_MS = 100;
+/**
+ * Rows per block that skips its layout and painting while off screen. Per-row skipping costs more
+ * than it saves with thousands of rows (every row is watched each frame); blocks keep that small.
+ */
+const CHUNK_SIZE = 25;
+
+export interface ChatMessageListProps {
+  /** Oldest first; the newest lies at the bottom. */
+  messages: readonly ChatMessage[];
+  /** The index of the message that shows the button "准备好了", or null. */
+  readyIndex: number | null;
+  /** A scroll by the user came within reach of the oldest message. */
+  onNearOldest: () => void;
+  onLongPress: (message: ChatMessage) => void;
+  onStartPractice: () => void;
+  /** A tap anywhere on the list, empty space included. */
+  onTap: () => void;
+  /** The list got shorter (the keyboard opened, say). */
+  onShrink?: () => void;
+}
+
+/** Where the first row was before older messages came in above it. */
+interface Anchor {
+  key: string;
+  top: number;
+}
+
+interface ChunkProps {
+  messages: readonly ChatMessage[];
+  /** The key of the message with the button "准备好了" when it is in this block. */
+  readyKey: string | null;
+  onLongPress: (message: ChatMessage) => void;
+  onStartPractice: () => void;
+}
+
+function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
+  return a.length === b.length && a.every((message, index) => message === b[index]);
+}
+
+/** A block of rows; it draws again only when one of its own messages changed. */
+const ChatMessageChunk = memo(
+  function ChatMessageChunk({ messages, readyKey, onLongPress, onStartPractice }: ChunkProps) {
+    return (
+      <div className={styles.chunk}>
+        {messages.map((message) => (
+          <div key={message.key} data-key={message.key}>
+            <ChatBubble message={message} showReadyButton={message.key === readyKey} onLongPress={onLongPress} onStartPractice={onStartPractice} />
+          </div>
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.readyKey === after.readyKey &&
+    before.onLongPress === after.onLongPress &&
+    before.onStartPractice === after.onStartPractice &&
+    sameMessages(before.messages, after.messages),
+);
+
+/** Ease-out, close to cubic (0, 0, 0.58, 1) and enough for a 100 ms scroll. */
+function easeOut(t: number): number {
+  return 1 - (1 - t) ** 2.4;
+}
+
+/**
+ * The bubbles, oldest at the top. Blocks of rows off screen skip their layout and painting
+ * (`content-visibility`) and unchanged blocks do not redraw, so thousands of messages scroll
+ * smoothly; when older ones come in above, the rows on screen stay where they were.
+ */
+export class ChatMessageList extends Component<ChatMessageListProps> implements ChatScroller {
+  private readonly scroller = createRef<HTMLDivElement>();
+  private frame: number | null = null;
+  /** Our own scrolling is no reason to page in history. */
+  private autoScrolling = false;
+  private resizeObserver: ResizeObserver | null = null;
+  private lastHeight = 0;
+  /**
+   * A lasting place for each message, counted outwards from the first one seen: older messages
+   * come in at the front, new ones at the end, so the blocks already drawn keep their members.
+   */
+  private readonly ordinals = new Map<string, number>();
+
+  override componentDidMount(): void {
+    const element = this.scroller.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    this.lastHeight = element.clientHeight;
+    this.resizeObserver = new ResizeObserver(() => {
+      const height = element.clientHeight;
+      if (height < this.lastHeight) this.props.onShrink?.();
+      this.lastHeight = height;
+    });
+    this.resizeObserver.observe(element);
+  }
+
+  override componentWillUnmount(): void {
+    this.resizeObserver?.disconnect();
+    this.stopAnimation();
+  }
+
+  override getSnapshotBeforeUpdate(previous: ChatMessageListProps): Anchor | null {
+    const before = previous.messages[0];
+    const now = this.props.messages[0];
+    if (before === undefined || now === undefined || before.key === now.key) return null;
+    const row = this.row(before.key);
+    return row === null ? null : { key: before.key, top: row.getBoundingClientRect().top };
+  }
+
+  override componentDidUpdate(_previous: ChatMessageListProps, _state: unknown, anchor: Anchor | null): void {
+    const element = this.scroller.current;
+    if (anchor === null || element === null) return;
+    const row = this.row(anchor.key);
+    if (row === null) return;
+    // Older messages were put in above: move by their height so what was on screen stays put.
+    const moved = row.getBoundingClientRect().top - anchor.top;
+    if (moved !== 0) element.scrollTop += moved;
+  }
+
+  /** Animates to the newest end over 100 ms, following the end if it moves meanwhile. */
+  scrollToNewest(): void {
+    const element = this.scroller.current;
+    if (element === null || typeof requestAnimationFrame !== 'function') return;
+    this.stopAnimation();
+    const from = element.scrollTop;
+    let start: number | null = null;
+    this.autoScrolling = true;
+    const step = (time: number) => {
+      start ??= time;
+      const t = Math.min(1, (time - start) / SCROLL_TO_NEWEST_MS);
+      const end = element.scrollHeight - element.clientHeight;
+      element.scrollTop = from + (end - from) * easeOut(t);
+      if (t < 1) {
+        this.frame = requestAnimationFrame(step);
+        return;
+      }
+      // Rows that came on screen on the way may have taken their real height since: settle at the
+      // end once more. Our last scroll event comes with that frame, before its callbacks.
+      this.frame = requestAnimationFrame(() => {
+        this.frame = null;
+        const settled = element.scrollHeight - element.clientHeight;
+        if (element.scrollTop < settled - 1) element.scrollTop = settled;
+        this.autoScrolling = false;
+      });
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  private stopAnimation(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.autoScrolling = false;
+  }
+
+  private row(key: string): HTMLElement | null {
+    return this.scroller.current?.querySelector<HTMLElement>(`[data-key="${key}"]`) ?? null;
+  }
+
+  /** The messages in blocks of lasting membership, with a key each. */
+  private chunks(messages: readonly ChatMessage[]): { key: string; messages: ChatMessage[] }[] {
+    const { ordinals } = this;
+    let known = messages.findIndex((message) => ordinals.has(message.key));
+    if (known < 0) {
+      messages.forEach((message, index) => ordinals.set(message.key, index));
+      known = 0;
+    }
+    for (let i = known - 1; i >= 0; i--) {
+      if (!ordinals.has(messages[i].key)) ordinals.set(messages[i].key, ordinals.get(messages[i + 1].key)! - 1);
+    }
+    for (let i = known + 1; i < messages.length; i++) {
+      if (!ordinals.has(messages[i].key)) ordinals.set(messages[i].key, ordinals.get(messages[i - 1].key)! + 1);
+    }
+    const chunks: { key: string; messages: ChatMessage[] }[] = [];
+    const keys = new Set<string>();
+    let current: { index: number; messages: ChatMessage[] } | null = null;
+    for (const message of messages) {
+      const index = Math.floor(ordinals.get(message.key)! / CHUNK_SIZE);
+      if (current === null || index !== current.index) {
+        current = { index, messages: [] };
+        // Keys stay unique even if places were ever out of order.
+        const key = keys.has(`c${index}`) ? `c${index}_${chunks.length}` : `c${index}`;
+        keys.add(key);
+        chunks.push({ key, messages: current.messages });
+      }
+      current.messages.push(message);
+    }
+    return chunks;
+  }
+
+  private readonly onScroll = (event: UIEvent<HTMLDivElement>) => {
+    if (this.autoScrolling) return;
+    if (event.currentTarget.scrollTop <= NEAR_OLDEST_PX) this.props.onNearOldest();
+  };
+
+  override render() {
+    const { messages, readyIndex, onLongPress, onStartPractice, onTap } = this.props;
+    const readyKey = readyIndex === null ? null : (messages[readyIndex]?.key ?? null);
+    return (
+      <BouncingScroll
+        ref={this.scroller}
+        className={styles.list}
+        contentClassName={styles.content}
+        onScroll={this.onScroll}
+        onClick={onTap}
+        data-testid="chat-messages"
+      >
+        {this.chunks(messages).map((chunk) => (
+          <ChatMessageChunk
+            key={chunk.key}
+            messages={chunk.messages}
+            readyKey={chunk.messages.find((message) => message.key === readyKey)?.key ?? null}
+            onLongPress={onLongPress}
+            onStartPractice={onStartPractice}
+          />
+        ))}
+      </BouncingScroll>
+    );
+  }
+}

@@ -1,0 +1,66 @@
+import { useEffect, useRef, useState } from 'react';
+import { useChangeNotifier } from '../../utils/use-change-notifier';
+import { SVClickable } from '../../widgets/sv-clickable';
+import sendIcon from '../assets/icon_send.svg';
+import type { ChatDraft } from '../chat-draft';
+import styles from './chat-text-input-widget.module.css';
+
+export interface ChatTextInputWidgetProps {
+  /** The text being typed. */
+  draft: ChatDraft;
+  /** Sends the text exactly as typed; false when it was not taken, and the text stays. */
+  onSend: (text: string) => boolean;
+}
+
+/** The typing bar under the messages: a growing text field and the send button. */
+export function ChatTextInputWidget({ draft, onSend }: ChatTextInputWidgetProps) {
+  useChangeNotifier(draft);
+  const composing = useRef(false);
+  // Follows the text, except while an input method is composing: its letters are not text yet.
+  const [isEmpty, setIsEmpty] = useState(() => draft.text === '');
+
+  useEffect(
+    () =>
+      draft.addListener(() => {
+        if (!composing.current) setIsEmpty(draft.text === '');
+      }),
+    [draft],
+  );
+
+  const send = () => {
+    const text = draft.text;
+    if (text === '') return;
+    console.log(`发送消息: ${text}`);
+    if (onSend(text)) draft.clear();
+  };
+
+  return (
+    <div className={styles.bar}>
+      <textarea
+        className={styles.field}
+        rows={1}
+        placeholder="发消息..."
+        aria-label="发消息"
+        enterKeyHint="enter"
+        autoFocus
+        value={draft.text}
+        onChange={(event) => draft.set(event.target.value)}
+        onCompositionStart={() => {
+          composing.current = true;
+        }}
+        onCompositionEnd={(event) => {
+          composing.current = false;
+          setIsEmpty(event.currentTarget.value === '');
+        }}
+      />
+      {/* Pressing the button must not take the focus from the field, or the keyboard would close. */}
+      <span className={styles.action} onMouseDown={(event) => event.preventDefault()}>
+        {isEmpty ? (
+          <img className={styles.idle} src={sendIcon} width={26} height={26} alt="" draggable={false} />
+        ) : (
+          SVClickable.fromSvg(sendIcon, 26, send, '发送')
+        )}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,445 @@
+import { format } from 'date-fns';
+import type { Observable, Subscription } from 'rxjs';
+import { generateRequestId } from '../../chat/chat-handler';
+import { ChatService } from '../../chat/chat-service';
+import type { AppLifecycle, LifecycleState } from '../../platform/app-lifecycle';
+import type { AudioPlayer } from '../../platform/audio-player';
+import { platform } from '../../platform/platform';
+import type { SocketData } from '../../platform/web-socket';
+import { ChangeNotifier } from '../../utils/change-notifier';
+import { Log } from '../../utils/log';
+import { AudioPlayerManager } from '../managers/audio-player-manager';
+import { AudioServiceHandler } from '../managers/audio-service-handler';
+import { PracticeResponse } from '../models/practice-response';
+import { MeditationService } from '../services/meditation-service';
+import { PracticeState, practiceStateText } from './practice-state';
+import { DEFAULT_PRELUDE_TIMINGS, loadPreludeTimings, type PreludeTimings } from './prelude-timings';
+
+/** The part of the chat connection a practice uses: it never opens or closes it. */
+export interface PracticeConnection {
+  sendMessage(text: string): Promise<boolean>;
+  readonly stream: Observable<SocketData>;
+}
+
+export interface PracticeViewModelOptions {
+  chatService?: PracticeConnection;
+  meditationService?: Pick<MeditationService, 'completePractice' | 'getBgMusic'>;
+  audioHandler?: AudioServiceHandler;
+  lifecycle?: AppLifecycle;
+  /** Makes the player of the cue and completion sounds. */
+  createAudioPlayer?: () => AudioPlayer;
+  /** This build's timings by default. */
+  timings?: PreludeTimings;
+  newRequestId?: () => string;
+}
+
+export const START_CUE = 'assets/audio/start.mp3';
+export const END_CUE = 'assets/audio/end.mp3';
+export const COMPLETION_SOUND = 'assets/audio/meditation_end.mp3';
+
+/** The files the app ships for its sounds: WAV, which every browser decodes. */
+const SOUND_FILES: Record<string, string> = {
+  [START_CUE]: 'assets/audio/start.wav',
+  [END_CUE]: 'assets/audio/end.wav',
+  [COMPLETION_SOUND]: 'assets/audio/meditation_end.wav',
+};
+
+export const GENERATION_FAILED_TEXT = '练习生成失败，请稍后重试';
+
+/** A timed step of the prelude, for the countdowns shown on the page. */
+export interface PracticePhase {
+  /** Milliseconds since the epoch. */
+  readonly startedAt: number;
+  readonly durationMs: number;
+}
+
+const LEFT_FOREGROUND: ReadonlySet<LifecycleState> = new Set(['inactive', 'hidden', 'paused']);
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The guided practice of one conversation: a start cue, a countdown, two breathing cycles, an
+ * end cue and a second countdown, while the server generates the spoken segments that then
+ * play through `AudioPlayerManager`; at their end the practice is reported, the completion
+ * sound plays and `onComplete` replaces the page.
+ */
+export class PracticeViewModel extends ChangeNotifier {
+  readonly conversationId: string;
+  state = PracticeState.initial;
+  /** Set once the app left the foreground during the practice; never cleared. */
+  hasPause = false;
+  isPlayingCompletionSound = false;
+  bgmVolume = 0.1;
+  bgMusicUrl: string | null = null;
+  /** True once the practice could not be generated; the page says so and stays. */
+  generationFailed = false;
+  /** The countdown or breathing step under way, or null. */
+  phase: PracticePhase | null = null;
+  /** Set by the page: replaces it by the completion page. */
+  onComplete: (() => void) | null = null;
+  /** Made by `initialize`, which also registers it with the audio handler. */
+  audioPlayerManager: AudioPlayerManager | null = null;
+
+  private readonly _chat: PracticeConnection;
+  private readonly _meditation: Pick<MeditationService, 'completePractice' | 'getBgMusic'>;
+  private readonly _handler: AudioServiceHandler;
+  private readonly _lifecycle: AppLifecycle;
+  private readonly _createAudioPlayer: () => AudioPlayer;
+  private readonly _givenTimings: PreludeTimings | undefined;
+  private readonly _newRequestId: () => string;
+  private _timings: PreludeTimings;
+  private _cuePlayer: AudioPlayer | null = null;
+  private _chatSubscription: Subscription | null = null;
+  private _releaseLifecycle: (() => void) | null = null;
+  /** The one pending step of the prelude. */
+  private _stepTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The wait for a first segment once the prelude has ended. */
+  private _segmentTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastRequestId: string | null = null;
+  private _initialized = false;
+  private _completionStarted = false;
+  /** Grows with every start of the prelude and with its end, so a step of an earlier run stops. */
+  private _run = 0;
+
+  constructor(conversationId: string, options: PracticeViewModelOptions = {}) {
+    super();
+    this.conversationId = conversationId;
+    this._chat = options.chatService ?? ChatService.instance;
+    this._meditation = options.meditationService ?? MeditationService.instance;
+    this._handler = options.audioHandler ?? AudioServiceHandler.instance;
+    this._lifecycle = options.lifecycle ?? platform.lifecycle;
+    this._createAudioPlayer = options.createAudioPlayer ?? (() => platform.createAudioPlayer());
+    this._givenTimings = options.timings;
+    this._timings = options.timings ?? DEFAULT_PRELUDE_TIMINGS;
+    this._newRequestId = options.newRequestId ?? (() => generateRequestId());
+  }
+
+  setOnComplete(onComplete: (() => void) | null): void {
+    this.onComplete = onComplete;
+  }
+
+  /** The id of the "generateBatch" request, once sent. */
+  get lastRequestId(): string | null {
+    return this._lastRequestId;
+  }
+
+  /**
+   * Takes the audio handler over, listens for the practice's messages, asks for the practice
+   * and starts the prelude. Runs once, however often it is called.
+   */
+  async initialize(): Promise<void> {
+    if (this._initialized || this.disposed) return;
+    this._initialized = true;
+    this._log(`initialize tts ${this.conversationId}`);
+    const manager = new AudioPlayerManager(this._handler);
+    manager.onStateChanged = () => this._onTtsStateChanged();
+    this.audioPlayerManager = manager;
+    this._cuePlayer = this._createAudioPlayer();
+    this._releaseLifecycle = this._lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    void this._initBgMusic();
+    this.clearNotification();
+    const timings = this._givenTimings ?? loadPreludeTimings(platform.keyValueStore);
+    this._chatSubscription = this._chat.stream.subscribe((frame) => this._handleMessage(frame));
+    await this.sendStartPracticeMsg();
+    this._timings = await timings;
+    if (this.disposed) return;
+    void this.startBreathingSession();
+  }
+
+  /** Hides the mini player: the practice shows no story or lesson beside it. */
+  clearNotification(): void {
+    this.audioPlayerManager?.clearNotification();
+  }
+
+  /** Asks the server for the practice's segments; a failed send ends the practice with its message. */
+  async sendStartPracticeMsg(): Promise<void> {
+    const requestId = this._newRequestId();
+    this._lastRequestId = requestId;
+    const text = JSON.stringify({
+      group: 'practice',
+      action: 'generateBatch',
+      requestId,
+      data: { conversationId: this.conversationId },
+    });
+    this._chat.sendMessage(text).then(
+      (sent) => {
+        if (!sent) this._failGeneration('generateBatch could not be sent');
+      },
+      (error: unknown) => this._failGeneration(`generateBatch could not be sent: ${String(error)}`),
+    );
+  }
+
+  /** The prelude from its start: start cue, countdown, breathing, end cue, countdown, voice. */
+  async startBreathingSession(): Promise<void> {
+    const run = ++this._run;
+    await this.reset();
+    if (!this._isRunning(run)) return;
+    await this._playAudio(START_CUE, 'StartBreathing');
+    if (!this._isRunning(run)) return;
+    this._enterTimedStep(PracticeState.breathingCountDown, this._timing('breathingCountdownMs'), () =>
+      this._startBreathingPhase(run),
+    );
+  }
+
+  /** Stops the prelude and the segment player and goes back to the first step. */
+  async reset(): Promise<void> {
+    this._cancelTimers();
+    const player = this._cuePlayer;
+    if (player !== null) {
+      await player.stop();
+      await player.seek(0);
+    }
+    this.audioPlayerManager?.reset();
+    this.state = PracticeState.initial;
+    this.phase = null;
+    this.notifyListeners();
+  }
+
+  /** The voice part: the first segment plays, or the practice waits for one. */
+  startMeditation(): void {
+    this._log('startMeditation');
+    this.phase = null;
+    const manager = this.audioPlayerManager;
+    if (manager === null || this.disposed) return;
+    void manager.startMeditation();
+    if (manager.startTime === null && !manager.isCompleted) {
+      this._segmentTimer = setTimeout(() => {
+        this._segmentTimer = null;
+        if (manager.startTime === null) this._failGeneration('no segment came');
+      }, this._timing('segmentWaitMs'));
+    }
+  }
+
+  setBgmVolume(volume: number): void {
+    this.bgmVolume = Math.min(1, Math.max(0, volume));
+    this.notifyListeners();
+  }
+
+  /** Reports the practice, plays the completion sound to its end and leaves for the completion page; once. */
+  completePlan(): void {
+    if (this._completionStarted) return;
+    this._completionStarted = true;
+    this._meditation
+      .completePractice(this.conversationId, this.hasPause)
+      .catch((error: unknown) => Log.e('', `completePlan error: ${String(error)}`));
+    void this._playCompletionSound();
+    this.onComplete?.();
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (LEFT_FOREGROUND.has(state)) this.hasPause = true;
+  }
+
+  /** Stops everything but a completion sound under way, which ends by itself. */
+  override dispose(): void {
+    if (this.disposed) return;
+    this._run++;
+    this._releaseLifecycle?.();
+    this._releaseLifecycle = null;
+    this._cancelTimers();
+    console.debug(`PracticeViewModel dispose ${this.isPlayingCompletionSound}`);
+    if (!this.isPlayingCompletionSound) this._cuePlayer?.dispose();
+    void this.audioPlayerManager?.dispose();
+    this.state = PracticeState.initial;
+    this._chatSubscription?.unsubscribe();
+    this._chatSubscription = null;
+    super.dispose();
+  }
+
+  // --- the prelude ---
+
+  private _startBreathingPhase(run: number): void {
+    if (!this._isRunning(run)) return;
+    this._enterTimedStep(PracticeState.breathing, this._timing('breathingMs'), () => void this._prepareMeditation(run));
+  }
+
+  private async _prepareMeditation(run: number): Promise<void> {
+    if (!this._isRunning(run)) return;
+    this.state = PracticeState.initial;
+    this.phase = null;
+    this.notifyListeners();
+    await this._playAudio(END_CUE, 'PreMeditation');
+    if (!this._isRunning(run)) return;
+    this._enterTimedStep(PracticeState.meditationCountDown, this._timing('meditationCountdownMs'), () => {
+      if (this._isRunning(run)) this.startMeditation();
+    });
+  }
+
+  private _enterTimedStep(state: PracticeState, durationMs: number, next: () => void): void {
+    this.state = state;
+    this.phase = { startedAt: Date.now(), durationMs };
+    this.notifyListeners();
+    this._stepTimer = setTimeout(() => {
+      this._stepTimer = null;
+      next();
+    }, durationMs);
+  }
+
+  private _isRunning(run: number): boolean {
+    return run === this._run && !this.disposed && !this.generationFailed;
+  }
+
+  private _timing(key: keyof PreludeTimings): number {
+    return this._timings[key];
+  }
+
+  private _cancelTimers(): void {
+    if (this._stepTimer !== null) clearTimeout(this._stepTimer);
+    if (this._segmentTimer !== null) clearTimeout(this._segmentTimer);
+    this._stepTimer = null;
+    this._segmentTimer = null;
+  }
+
+  // --- messages ---
+
+  private _handleMessage(frame: SocketData): void {
+    if (typeof frame !== 'string' || this.disposed || this.generationFailed) return;
+    try {
+      const message: unknown = JSON.parse(frame);
+      if (!isJsonObject(message)) throw new Error('the message is not a JSON object');
+      if (message.code !== 0 || message.group !== 'practice') return;
+      const action = message.action;
+      if (typeof action !== 'string') throw new Error('the action is not a text');
+      const manager = this.audioPlayerManager;
+      if (manager === null) return;
+      if (action.includes('generatePart')) {
+        const response = PracticeResponse.fromJson(message.data);
+        if (!this._isOurs(response)) return;
+        manager.updateTtsList(response.ttsList);
+        this.notifyListeners();
+      } else if (action === 'generateComplete') {
+        const response = PracticeResponse.fromJson(message.data);
+        if (!this._isOurs(response)) return;
+        manager.setAllTtsList(response.ttsList);
+        this.notifyListeners();
+      }
+    } catch (error) {
+      this._log(`Error handling message: ${String(error)}`);
+    }
+  }
+
+  /** The connection is shared: another page's practice may be generating on it too. */
+  private _isOurs(response: PracticeResponse): boolean {
+    if (response.conversationId === this.conversationId) return true;
+    this._log(`Ignoring segments of conversation ${response.conversationId}`);
+    return false;
+  }
+
+  private _failGeneration(reason: string): void {
+    const manager = this.audioPlayerManager;
+    if (this.disposed || this.generationFailed || this._completionStarted) return;
+    // Segments came after all: the practice goes on with them.
+    if (manager !== null && manager.ttsList.length > 0) return;
+    this._log(`Practice generation failed: ${reason}`);
+    this.generationFailed = true;
+    this._run++;
+    this._cancelTimers();
+    void this._cuePlayer?.stop();
+    manager?.reset();
+    this.state = PracticeState.initial;
+    this.phase = null;
+    this.notifyListeners();
+  }
+
+  // --- the segment player ---
+
+  private _onTtsStateChanged(): void {
+    const manager = this.audioPlayerManager;
+    if (manager === null || this.disposed) return;
+    const previous = this.state;
+    if (manager.isCompleted) {
+      this.state = PracticeState.completed;
+      this.completePlan();
+    } else if (manager.isMeditating) {
+      this.state = PracticeState.meditating;
+    }
+    if (manager.startTime !== null && this._segmentTimer !== null) {
+      clearTimeout(this._segmentTimer);
+      this._segmentTimer = null;
+    }
+    this._log(`PracticeViewModel _onTtsStateChanged ${practiceStateText(this.state)}`);
+    if (previous !== this.state) this.notifyListeners();
+  }
+
+  // --- sounds ---
+
+  private async _initBgMusic(): Promise<void> {
+    try {
+      this.bgMusicUrl = await this._meditation.getBgMusic(this.conversationId);
+      this.notifyListeners();
+    } catch (error) {
+      this._log(`getBgMusic error: ${String(error)}`);
+    }
+  }
+
+  /** Plays a cue to its end; a failure is logged and counts as its end. */
+  private async _playAudio(asset: string, tag: string): Promise<void> {
+    const player = this._cuePlayer;
+    if (player === null) return;
+    Log.w(`${tag} playing audio`);
+    try {
+      await playToEnd(player, asset);
+    } catch (error) {
+      Log.w(`Error playing audio ${asset}: ${String(error)}`);
+    }
+  }
+
+  private async _playCompletionSound(): Promise<void> {
+    const player = this._cuePlayer;
+    if (player === null) return;
+    this.isPlayingCompletionSound = true;
+    Log.w('MeditationComplete playing audio');
+    try {
+      await playToEnd(player, COMPLETION_SOUND);
+      this._endCompletionSound(player);
+      Log.d('MeditationComplete', '冥想完成音效播放成功');
+    } catch (error) {
+      this._endCompletionSound(player);
+      Log.e('MeditationComplete', '播放冥想完成音效失败', error);
+    }
+  }
+
+  private _endCompletionSound(player: AudioPlayer): void {
+    this.isPlayingCompletionSound = false;
+    player.dispose();
+    this.notifyListeners();
+  }
+
+  private _log(message: string): void {
+    Log.w(`[${format(new Date(), 'HH:mm:ss')}] PracticeViewModel: ${message}`);
+  }
+}
+
+/**
+ * Loads the asset's file and plays it; resolves at its end, or once the player is stopped or
+ * disposed; rejects when it cannot be loaded or played.
+ */
+async function playToEnd(player: AudioPlayer, asset: string): Promise<void> {
+  await player.setAsset(SOUND_FILES[asset] ?? asset);
+  await new Promise<void>((resolve, reject) => {
+    let settled = false;
+    let subscription: Subscription | null = null;
+    const finish = (failure: { error: unknown } | null) => {
+      if (settled) return;
+      settled = true;
+      subscription?.unsubscribe();
+      if (failure === null) resolve();
+      else reject(failure.error);
+    };
+    subscription = player.playerStateStream.subscribe({
+      next: (state) => {
+        if (state.processingState === 'completed' || state.processingState === 'idle') finish(null);
+      },
+      complete: () => finish(null),
+    });
+    if (settled) subscription.unsubscribe();
+    player.play().then(
+      (started) => {
+        if (!started) finish(null);
+      },
+      (error: unknown) => finish({ error }),
+    );
+  });
+}
