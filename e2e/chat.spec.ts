@@ -171,5 +171,7 @@ test('a dropped chat socket reconnects, and the next message still gets its repl
   const reply = rows(page).last().locator('[data-side="mentor"]');
   await expect(reply).toHaveCount(1, { timeout: 15_000 });
   await expect(reply.locator('span').first()).not.toHaveText('');
+  // The same conversation goes on after the reconnect.
+  await expect(reply).not.toContainText('会话不存在');
   await expect(bubbles(page, 'user').last()).toHaveText('重连之后');
 });

@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import { SOCKET_FAILURE_KINDS, type FailureRules } from '../control';
+import { onReset } from '../api/routes';
 import { registerUpgrade, type UpgradeContext } from './upgrades';
 
 /*
@@ -77,15 +78,33 @@ export function splitReply(text: string, count = PIECES_PER_REPLY): string[] {
   return pieces;
 }
 
-/** One client's socket: its conversations and the replies under way. */
+/**
+ * Conversations by the token that made them: they outlive the socket, so a client that
+ * reconnects after a dropped socket goes on in the same conversation, as with a real server.
+ */
+const conversationsByToken = new Map<string, Map<string, Conversation>>();
+onReset(() => conversationsByToken.clear());
+
+function conversationsOf(token: string): Map<string, Conversation> {
+  let conversations = conversationsByToken.get(token);
+  if (!conversations) {
+    conversations = new Map();
+    conversationsByToken.set(token, conversations);
+  }
+  return conversations;
+}
+
+/** One client's socket: the replies under way, over the conversations of its token. */
 class ChatSession {
-  private readonly conversations = new Map<string, Conversation>();
   private readonly waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   /** Replies go out one after another, so the pieces of two replies never mix. */
   private replies: Promise<void> = Promise.resolve();
   private closed = false;
 
-  constructor(private readonly socket: WebSocket) {}
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly conversations: Map<string, Conversation>,
+  ) {}
 
   stop(): void {
     this.closed = true;
@@ -226,7 +245,7 @@ function tokenOf({ request, query }: UpgradeContext): string {
 
 function openChat(socket: WebSocket, context: UpgradeContext): void {
   if (applyCloseRule(socket, context.failures)) return;
-  const session = new ChatSession(socket);
+  const session = new ChatSession(socket, conversationsOf(tokenOf(context)));
   socket.on('message', (data, isBinary) => {
     if (applyCloseRule(socket, context.failures)) return;
     if (!isBinary) session.handle(String(data));
