@@ -1,34 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { STUB_SMS_CODE } from '../../stub/api/auth';
-import { startStub, type StubServer } from '../../stub/server';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { ApiException } from '../services/api/api-exception';
 import { BaseResponse } from '../services/api/base-response';
 import { HttpClient, type PostOptions } from '../services/api/http-client';
-import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
+import { setUpStubApi } from '../testing/stub-api';
 import { AuthService, LOGIN_NO_TOKEN_CODE } from './auth-service';
 import { User } from './user';
 
 const PHONE = '13800138000';
 
-let stub: StubServer;
-let printed: string[];
-
-beforeAll(async () => {
-  stub = await startStub({ port: 0 });
-});
-afterAll(() => stub.close());
-
-beforeEach(() => {
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
-});
-
-afterEach(() => {
-  stub.control.reset();
-  LogWriter.reset();
-});
+const { stub, signIn: signInOnStub } = setUpStubApi();
 
 /** An AuthService on a real client of the stub, with the session, toasts and login requests in view. */
 function onStub(token: string | null = null) {
@@ -61,7 +42,7 @@ async function failure(call: Promise<unknown>): Promise<ApiException> {
 
 /** Signs in on the stub and gives the session's token. */
 async function signIn(phone = PHONE): Promise<string> {
-  return (await onStub().service.loginWithPhone(phone, STUB_SMS_CODE)).token;
+  return (await signInOnStub(phone)).token;
 }
 
 describe('AuthService requests', () => {

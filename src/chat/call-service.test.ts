@@ -1,54 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStub, type StubServer } from '../../stub/server';
-import { MemoryFileStore } from '../platform/file-store-memory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../services/api/base-response';
-import { HttpClient } from '../services/api/http-client';
+import type { HttpClient } from '../services/api/http-client';
+import { setUpStubApi } from '../testing/stub-api';
 import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
 import { CallService } from './call-service';
 import { ChatHistoryMessage } from './chat-history-message';
 
 const PATH = '/customer/chatTherapy/getHistory';
 const HEALER = '1001';
 
-let stub: StubServer;
 let printed: string[];
 const serviceLines = () => printed.filter((line) => line.includes('[CallService] ')).map((line) => line.slice(line.indexOf('[CallService] ')));
 
-beforeAll(async () => {
-  stub = await startStub({ port: 0 });
-});
-afterAll(() => stub.close());
+const { stub, client: clientOf, signIn } = setUpStubApi({ print: (line) => printed.push(line) });
 
 beforeEach(() => {
   printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
-});
-
-afterEach(() => {
-  stub.control.reset();
-  LogWriter.reset();
 });
 
 async function signedInClient(): Promise<{ client: HttpClient; toasts: string[] }> {
   const toasts: string[] = [];
-  const anonymous = new HttpClient({
-    baseUrl: stub.url,
-    session: { token: null, clearUserWithoutRequest: async () => undefined },
-    navigateToLogin: () => undefined,
-    showErrorToast: () => undefined,
-    print: () => undefined,
-  });
-  const login = await anonymous.post('/customer/user/smsLogin', { checkLogin: false, data: { phoneNumber: '13800138000', smsCode: '123456' } });
-  const { token } = login.data as { token: string };
-  const client = new HttpClient({
-    baseUrl: stub.url,
-    session: { token, clearUserWithoutRequest: async () => undefined },
-    navigateToLogin: () => undefined,
-    showErrorToast: (text) => toasts.push(text),
-    print: () => undefined,
-  });
-  return { client, toasts };
+  const { token } = await signIn();
+  return { client: clientOf(token, { toasts }), toasts };
 }
 
 describe("CallService.getHistory against the stub's healer history", () => {

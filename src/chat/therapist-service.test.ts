@@ -1,44 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStub, type StubServer } from '../../stub/server';
-import { MemoryFileStore } from '../platform/file-store-memory';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api/api-exception';
 import { BaseResponse } from '../services/api/base-response';
-import { HttpClient } from '../services/api/http-client';
+import { setUpStubApi } from '../testing/stub-api';
 import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
 import { Therapist } from './therapist';
 import { TherapistService } from './therapist-service';
 
 const PATH = '/customer/chatTherapy/getList';
 
-let stub: StubServer;
-
-beforeAll(async () => {
-  stub = await startStub({ port: 0 });
-});
-afterAll(() => stub.close());
-
-beforeEach(() => {
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
-});
+const { stub, client } = setUpStubApi();
 
 afterEach(() => {
-  stub.control.reset();
-  LogWriter.reset();
   TherapistService.reset();
 });
 
 function makeService(token: string | null = 'tok-1') {
   const navigations: { message?: string }[] = [];
   const toasts: string[] = [];
-  const client = new HttpClient({
-    baseUrl: stub.url,
-    session: { token, clearUserWithoutRequest: async () => undefined },
-    navigateToLogin: (options) => navigations.push(options),
-    showErrorToast: (text) => toasts.push(text),
-    print: () => undefined,
-  });
-  return { service: new TherapistService(client), navigations, toasts };
+  return { service: new TherapistService(client(token, { toasts, navigations })), navigations, toasts };
 }
 
 async function failure(call: Promise<unknown>): Promise<ApiException> {

@@ -1,42 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { STUB_SMS_CODE } from '../../stub/api/auth';
-import { startStub, type StubServer } from '../../stub/server';
 import { AuthService } from '../auth/auth-service';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { ApiException } from '../services/api/api-exception';
 import { BaseResponse } from '../services/api/base-response';
-import { HttpClient, type PostOptions } from '../services/api/http-client';
-import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
+import type { HttpClient, PostOptions } from '../services/api/http-client';
+import { setUpStubApi } from '../testing/stub-api';
 import { ProfileService } from './profile-service';
 import { RadarScore } from './radar-score';
 import { TrainingRecord } from './training-record';
 
-let stub: StubServer;
+const { client } = setUpStubApi();
 
-beforeAll(async () => {
-  stub = await startStub({ port: 0 });
-});
-afterAll(() => stub.close());
-
-beforeEach(() => {
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
-});
-
-afterEach(() => {
-  stub.control.reset();
-  LogWriter.reset();
-});
-
-function clientOf(token: string | null, toasts: string[] = []): HttpClient {
-  return new HttpClient({
-    baseUrl: stub.url,
-    session: { token, clearUserWithoutRequest: async () => undefined },
-    navigateToLogin: () => undefined,
-    showErrorToast: (text) => toasts.push(text),
-    print: () => undefined,
-  });
-}
+const clientOf = (token: string | null, toasts?: string[]): HttpClient => client(token, { toasts });
 
 /** A fake client answering every call with `data`, recording what was posted. */
 function replying(data: unknown) {

@@ -1,56 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STUB_SMS_CODE } from '../../stub/api/auth';
-import { favoriteIds, resetFavorites } from '../../stub/api/favorite';
-import { startStub, type StubServer } from '../../stub/server';
-import { AuthService } from '../auth/auth-service';
-import { MemoryFileStore } from '../platform/file-store-memory';
-import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { favoriteIds } from '../../stub/api/favorite';
+import { setUpStubApi } from '../testing/stub-api';
 import { ApiException } from './api/api-exception';
 import { BaseResponse } from './api/base-response';
-import { HttpClient, type PostOptions } from './api/http-client';
+import type { PostOptions } from './api/http-client';
 import { CollectionType, FavoriteService } from './favorite-service';
 
 const ADD = '/customer/collection/add';
 const REMOVE = '/customer/collection/remove';
 
-let stub: StubServer;
-
-beforeAll(async () => {
-  stub = await startStub({ port: 0 });
-});
-afterAll(() => stub.close());
-
-beforeEach(() => {
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
-});
+const { stub, client, signIn } = setUpStubApi();
 
 afterEach(() => {
-  stub.control.reset();
-  resetFavorites();
-  LogWriter.reset();
   FavoriteService.reset();
 });
-
-function clientOf(token: string | null, toasts: string[] = [], navigations: { message?: string }[] = []): HttpClient {
-  return new HttpClient({
-    baseUrl: stub.url,
-    session: { token, clearUserWithoutRequest: async () => undefined },
-    navigateToLogin: (options) => navigations.push(options),
-    showErrorToast: (text) => toasts.push(text),
-    print: () => undefined,
-  });
-}
 
 function onStub(token: string | null) {
   const toasts: string[] = [];
   const navigations: { message?: string }[] = [];
-  return { service: new FavoriteService(clientOf(token, toasts, navigations)), toasts, navigations };
+  return { service: new FavoriteService(client(token, { toasts, navigations })), toasts, navigations };
 }
 
 async function signedIn() {
-  const user = await new AuthService(clientOf(null)).loginWithPhone('13800138000', STUB_SMS_CODE);
-  return { ...onStub(user.token), userId: user.id };
+  const { token, userId } = await signIn();
+  return { ...onStub(token), userId };
 }
 
 async function failure(call: Promise<unknown>): Promise<ApiException> {

@@ -1,51 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STUB_SMS_CODE } from '../../stub/api/auth';
-import { resetStoryState } from '../../stub/api/story';
-import { startStub, type StubServer } from '../../stub/server';
-import { AuthService } from '../auth/auth-service';
-import { MemoryFileStore } from '../platform/file-store-memory';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api/api-exception';
 import { BaseResponse } from '../services/api/base-response';
-import { HttpClient } from '../services/api/http-client';
+import { setUpStubApi } from '../testing/stub-api';
 import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
 import { Story } from './story';
 import { StoryCategory } from './story-category';
 import { StoryListRequest } from './story-list-request';
 import { StoryService } from './story-service';
 
-let stub: StubServer;
+const { stub, client, signIn } = setUpStubApi();
 
-beforeAll(async () => {
-  stub = await startStub({ port: 0 });
-});
-afterAll(() => stub.close());
-
-beforeEach(() => {
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
-});
-
-afterEach(() => {
-  stub.control.reset();
-  resetStoryState();
-  LogWriter.reset();
-});
-
-function clientOf(token: string | null, toasts: string[] = []): HttpClient {
-  return new HttpClient({
-    baseUrl: stub.url,
-    session: { token, clearUserWithoutRequest: async () => undefined },
-    navigateToLogin: () => undefined,
-    showErrorToast: (text) => toasts.push(text),
-    print: () => undefined,
-  });
-}
-
-async function signedIn(phoneNumber = '13800138000') {
-  const { token } = await new AuthService(clientOf(null)).loginWithPhone(phoneNumber, STUB_SMS_CODE);
+async function signedIn(phoneNumber?: string) {
+  const { token } = await signIn(phoneNumber);
   const toasts: string[] = [];
   const printed: string[] = [];
-  return { service: new StoryService(clientOf(token, toasts), { print: (line) => printed.push(line) }), toasts, printed };
+  return { service: new StoryService(client(token, { toasts }), { print: (line) => printed.push(line) }), toasts, printed };
 }
 
 /** A service over a client that answers every call with `reply` (or fails with it). */

@@ -1,56 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STUB_SMS_CODE } from '../../../stub/api/auth';
-import { resetFavorites } from '../../../stub/api/favorite';
-import { resetMeditationState } from '../../../stub/api/meditation';
-import { startStub, type StubServer } from '../../../stub/server';
-import { AuthService } from '../../auth/auth-service';
-import { MemoryFileStore } from '../../platform/file-store-memory';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../services/api/api-exception';
 import { BaseResponse } from '../../services/api/base-response';
-import { HttpClient, type PostOptions } from '../../services/api/http-client';
+import type { PostOptions } from '../../services/api/http-client';
 import { FavoriteService } from '../../services/favorite-service';
+import { setUpStubApi } from '../../testing/stub-api';
 import { Log } from '../../utils/log';
-import { LogWriter } from '../../utils/log-writer';
 import { CourseDetail } from '../models/course-detail';
 import { CourseService, type JoinPlanRequest, type RestartPlanRequest } from './course-service';
 import { MeditationService } from './meditation-service';
 
-let stub: StubServer;
-
-beforeAll(async () => {
-  stub = await startStub({ port: 0 });
-});
-afterAll(() => stub.close());
-
-beforeEach(() => {
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
-});
-
-afterEach(() => {
-  stub.control.reset();
-  resetMeditationState();
-  resetFavorites();
-  LogWriter.reset();
-});
-
-function clientOf(token: string | null, toasts: string[] = []): HttpClient {
-  return new HttpClient({
-    baseUrl: stub.url,
-    session: { token, clearUserWithoutRequest: async () => undefined },
-    navigateToLogin: () => undefined,
-    showErrorToast: (text) => toasts.push(text),
-    print: () => undefined,
-  });
-}
+const { stub, client, signIn } = setUpStubApi();
 
 function onStub(token: string | null) {
   const toasts: string[] = [];
-  const client = clientOf(token, toasts);
-  return { service: new CourseService(client, new FavoriteService(client)), plans: new MeditationService(client), toasts };
+  const http = client(token, { toasts });
+  return { service: new CourseService(http, new FavoriteService(http)), plans: new MeditationService(http), toasts };
 }
 
 async function signedIn() {
-  const { token } = await new AuthService(clientOf(null)).loginWithPhone('13800138000', STUB_SMS_CODE);
+  const { token } = await signIn();
   return onStub(token);
 }
 

@@ -1,15 +1,10 @@
 import { format, startOfDay } from 'date-fns';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STUB_SMS_CODE } from '../../../stub/api/auth';
-import { resetMeditationState } from '../../../stub/api/meditation';
-import { startStub, type StubServer } from '../../../stub/server';
-import { AuthService } from '../../auth/auth-service';
-import { MemoryFileStore } from '../../platform/file-store-memory';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../services/api/api-exception';
 import { BaseResponse } from '../../services/api/base-response';
-import { HttpClient, type PostOptions } from '../../services/api/http-client';
+import type { PostOptions } from '../../services/api/http-client';
+import { setUpStubApi } from '../../testing/stub-api';
 import { Log } from '../../utils/log';
-import { LogWriter } from '../../utils/log-writer';
 import { Course } from '../models/course';
 import { CourseType } from '../models/course-type';
 import { DailyPlanItem } from '../models/daily-plan-item';
@@ -19,42 +14,20 @@ import { PlanListResponse } from '../models/plan-list-response';
 import { RecommendedPlan } from '../models/recommended-plan';
 import { MeditationService } from './meditation-service';
 
-let stub: StubServer;
-
-beforeAll(async () => {
-  stub = await startStub({ port: 0 });
-});
-afterAll(() => stub.close());
-
-beforeEach(() => {
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
-});
+const { stub, client, signIn } = setUpStubApi();
 
 afterEach(() => {
-  stub.control.reset();
-  resetMeditationState();
-  LogWriter.reset();
   MeditationService.reset();
 });
-
-function clientOf(token: string | null, toasts: string[] = [], navigations: { message?: string }[] = []): HttpClient {
-  return new HttpClient({
-    baseUrl: stub.url,
-    session: { token, clearUserWithoutRequest: async () => undefined },
-    navigateToLogin: (options) => navigations.push(options),
-    showErrorToast: (text) => toasts.push(text),
-    print: () => undefined,
-  });
-}
 
 function onStub(token: string | null) {
   const toasts: string[] = [];
   const navigations: { message?: string }[] = [];
-  return { service: new MeditationService(clientOf(token, toasts, navigations)), toasts, navigations };
+  return { service: new MeditationService(client(token, { toasts, navigations })), toasts, navigations };
 }
 
 async function signedIn() {
-  const { token } = await new AuthService(clientOf(null)).loginWithPhone('13800138000', STUB_SMS_CODE);
+  const { token } = await signIn();
   return onStub(token);
 }
 
