@@ -1,4 +1,4 @@
-import { Suspense, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { PageErrorBoundary } from './page-error-boundary';
 import { RouteContext, type RouteContextValue } from './route-context';
 import type { PageEntry, StackRouter } from './stack-router';
@@ -26,6 +26,14 @@ function PageHost({ router, entry, index, count }: { router: StackRouter; entry:
 /** Every page of the stack, the top one over the rest; lower pages stay mounted with their state. */
 export function PageStack({ router }: { router: StackRouter }) {
   const entries = useSyncExternalStore(router.subscribe, router.getEntries);
+  useEffect(() => {
+    // Escape is the keyboard's back for whatever took over back (a sheet, a dialog); it never pops a page.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented && router.backIfTakenOver()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [router]);
   return (
     <div className={styles.stack}>
       {entries.map((entry, index) => (

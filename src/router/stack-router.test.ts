@@ -185,6 +185,25 @@ describe('StackRouter', () => {
     expect(paths()).toEqual(['/']);
   });
 
+  it('steps that took over back stack: the newest runs, and its release gives back to the one before', async () => {
+    const { router, history, paths } = setup('/');
+    void router.push('/settings');
+    const key = router.top!.key;
+    const calls: string[] = [];
+    const releaseSheet = router.setBackHandler(key, () => calls.push('sheet'));
+    const releaseInner = router.setBackHandler(key, () => calls.push('inner sheet'));
+    router.back();
+    history.traverse(-1);
+    await settle();
+    expect(calls).toEqual(['inner sheet', 'inner sheet']);
+    releaseInner();
+    expect(router.backIfTakenOver()).toBe(true);
+    expect(calls).toEqual(['inner sheet', 'inner sheet', 'sheet']);
+    releaseSheet();
+    expect(router.backIfTakenOver()).toBe(false);
+    expect(paths()).toEqual(['/', '/settings']);
+  });
+
   it('forward after back brings the page back, and one needing its extra argument goes to "/"', async () => {
     const { router, history, paths } = setup('/');
     void router.push('/settings');

@@ -67,7 +67,8 @@ export class StackRouter {
   private _entries: readonly PageEntry[] = [];
   private readonly _listeners = new Set<() => void>();
   private readonly _results = new Map<string, (value: unknown) => void>();
-  private readonly _backHandlers = new Map<string, () => void>();
+  /** Per page, the steps that took over back; the newest runs (a sheet over a sheet closes first). */
+  private readonly _backHandlers = new Map<string, (() => void)[]>();
   private _ops: HistoryOp[] = [];
   private _awaitingPop: HistoryOp | null = null;
   private _popTimer: ReturnType<typeof setTimeout> | null = null;
@@ -188,18 +189,40 @@ export class StackRouter {
 
   /** The in-app back action: the top page's own step when it took over back, else a pop. */
   back(): void {
-    const top = this.top;
-    const handler = top ? this._backHandlers.get(top.key) : undefined;
+    const handler = this._topBackHandler();
     if (handler) handler();
     else this.pop();
   }
 
-  /** Lets a page run its own step instead of a pop when the user goes back. Returns the release. */
+  /** Runs the top page's own back step when it took one over; false when it has none. */
+  backIfTakenOver(): boolean {
+    const handler = this._topBackHandler();
+    handler?.();
+    return handler !== undefined;
+  }
+
+  /**
+   * Lets a page run its own step instead of a pop when the user goes back. Steps stack: the
+   * newest runs, and its release gives back to the one before. Returns the release.
+   */
   setBackHandler(key: string, handler: () => void): () => void {
-    this._backHandlers.set(key, handler);
+    const own = () => handler();
+    const handlers = this._backHandlers.get(key) ?? [];
+    handlers.push(own);
+    this._backHandlers.set(key, handlers);
     return () => {
-      if (this._backHandlers.get(key) === handler) this._backHandlers.delete(key);
+      const current = this._backHandlers.get(key);
+      if (!current) return;
+      const at = current.indexOf(own);
+      if (at >= 0) current.splice(at, 1);
+      if (current.length === 0) this._backHandlers.delete(key);
     };
+  }
+
+  private _topBackHandler(): (() => void) | undefined {
+    const top = this.top;
+    const handlers = top ? this._backHandlers.get(top.key) : undefined;
+    return handlers?.[handlers.length - 1];
   }
 
   private _onPop(state: unknown, location: string): void {
@@ -215,7 +238,7 @@ export class StackRouter {
       if (prefix && target.length === entries.length) return;
       if (prefix) {
         const top = this.top!;
-        const handler = this._backHandlers.get(top.key);
+        const handler = this._topBackHandler();
         if (handler) {
           // The page keeps its place; give the history entry back and let it decide.
           this._history.push(this._snapshot(), top.state.location);

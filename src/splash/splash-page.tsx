@@ -23,7 +23,7 @@ function afterNextFrame(): Promise<void> {
  * Nothing is prepared and nothing is sent before consent.
  */
 export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps) {
-  const { router, entry, isTop } = useRoute();
+  const { router, entry } = useRoute();
   const [consentOpen, setConsentOpen] = useState(false);
   const alive = useRef(false);
   const agreeing = useRef(false);
@@ -63,17 +63,9 @@ export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps
     };
   }, [startUp, goOn]);
 
-  // The back key closes the dialog without a choice; the splash stays and asks again next start.
+  // The back key (or Escape) closes the dialog without a choice; the splash stays and asks again next start.
   const dismiss = useCallback(() => setConsentOpen(false), []);
   useBackHandler(consentOpen ? dismiss : null);
-  useEffect(() => {
-    if (!consentOpen || !isTop) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [consentOpen, isTop, dismiss]);
 
   const onAgree = useCallback(async () => {
     if (agreeing.current) return;

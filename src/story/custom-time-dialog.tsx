@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { BottomSheet } from '../widgets/bottom-sheet';
 import { parseCustomMinutes } from './custom-minutes';
 import styles from './story-sheet.module.css';
 
@@ -7,16 +8,12 @@ export interface CustomTimeDialogProps {
   onResult: (minutes: number | null) => void;
 }
 
-/**
- * Asks for the sleep timer's minutes, over the sleep-timer sheet. That sheet routes the back
- * button and Escape here while this one is up, so this one registers neither.
- */
+/** Asks for the sleep timer's minutes, over the sleep-timer sheet; back and Escape close this one first. */
 export function CustomTimeDialog({ onResult }: CustomTimeDialogProps) {
   const [text, setText] = useState('5');
   return (
-    <div className={styles.customLayer}>
-      <div className={styles.customBackdrop} onClick={() => onResult(null)} />
-      <div className={`${styles.sheet} ${styles.customSheet}`} role="dialog" aria-modal="true" aria-label="自定义时间">
+    <BottomSheet open onDismiss={() => onResult(null)} label="自定义时间" radius={24}>
+      <div className={`${styles.sheet} ${styles.customSheet}`}>
         <header className={styles.customHead}>
           <button type="button" className={styles.textButton} onClick={() => onResult(null)}>
             取消
@@ -47,6 +44,6 @@ export function CustomTimeDialog({ onResult }: CustomTimeDialogProps) {
           <span className={styles.unit}>分钟</span>
         </div>
       </div>
-    </div>
+    </BottomSheet>
   );
 }

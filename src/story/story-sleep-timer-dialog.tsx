@@ -47,8 +47,7 @@ export function StorySleepTimerDialog({ viewModel, onClose }: StorySleepTimerDia
 
   return (
     <>
-      {/* While the custom sheet is up, the back button and Escape close it alone. */}
-      <BottomSheet open onDismiss={customOpen ? () => setCustomOpen(false) : onClose} label="定时关闭">
+      <BottomSheet open onDismiss={onClose} label="定时关闭" radius={24}>
         <div className={styles.sheet} style={{ height: 500 }}>
           <StorySheetHead title="定时关闭" onClose={onClose} />
           <div className={styles.panel}>

@@ -19,7 +19,7 @@ export function StorySpeedDialog({ viewModel, onClose }: StorySpeedDialogProps) 
     onClose();
   };
   return (
-    <BottomSheet open onDismiss={onClose} label="播放速度">
+    <BottomSheet open onDismiss={onClose} label="播放速度" radius={24}>
       <div className={styles.sheet} style={{ height: 254 }}>
         <StorySheetHead title="播放速度" onClose={onClose} />
         <div className={styles.tiles}>

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useBackHandler } from '../router/route-context';
 import styles from './bottom-sheet.module.css';
 
@@ -9,24 +9,25 @@ export interface BottomSheetProps {
   children: ReactNode;
   /** The sheet's accessible name. */
   label?: string;
+  /** Radius of the top corners, px. */
+  radius?: number;
 }
 
 /** A sheet rising from the bottom of its page, over a transparent backdrop. */
-export function BottomSheet({ open, onDismiss, children, label }: BottomSheetProps) {
+export function BottomSheet({ open, onDismiss, children, label, radius = 16 }: BottomSheetProps) {
+  // Back (and Escape, which the page stack turns into back) closes the newest sheet first.
   useBackHandler(open ? onDismiss : null);
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, onDismiss]);
   if (!open) return null;
   return (
     <div className={styles.layer}>
       <div className={styles.backdrop} data-testid="sheet-backdrop" onClick={onDismiss} />
-      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label={label}>
+      <div
+        className={styles.sheet}
+        style={{ borderRadius: `${radius}px ${radius}px 0 0` }}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+      >
         {children}
       </div>
     </div>
