@@ -72,17 +72,17 @@ describe('StoryService against the stub', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('reports a story heard to its end: it comes back listened, and is left out without the flag', async () => {
+  it('reports a story heard to its end: it comes back listened, and is left out with the flag', async () => {
     const { service } = await signedIn();
     const other = await signedIn('13800000009');
     const [first] = await allStories(service);
     expect(first.listened).toBe(0);
 
     expect(await service.playStory(first.id)).toBe(true);
-    expect((await allStories(service))[0]).toMatchObject({ id: first.id, listened: 1 });
-    expect((await allStories(service, false)).map((story) => story.id)).not.toContain(first.id);
+    expect((await allStories(service, false))[0]).toMatchObject({ id: first.id, listened: 1 });
+    expect((await allStories(service, true)).map((story) => story.id)).not.toContain(first.id);
     // Each user has heard their own stories.
-    expect((await allStories(other.service, false))[0].id).toBe(first.id);
+    expect((await allStories(other.service, true))[0].id).toBe(first.id);
   });
 
   it('gives false for the report of an unknown story, after the toast, and raises nothing', async () => {

@@ -116,8 +116,8 @@ registerRoute('/customer/story/recommend/list', (request) => {
   return { list: data.recommended.map((id) => storyRecord(storyData(id)!, userId)) };
 });
 
-// One page after `lastId` ("0" for the first); category "0" is every story. With
-// "includeListened": 0 the stories the user has heard are left out.
+// One page after `lastId` ("0" for the first); category "0" is every story. "includeListened": 1
+// leaves out the stories the user has heard, as the app's switch "不展示已听过的故事" says.
 registerRoute('/customer/story/list', (request) => {
   const userId = requireUserId(request);
   const body = bodyOf(request);
@@ -134,7 +134,7 @@ registerRoute('/customer/story/list', (request) => {
   const page = data.stories
     .slice(start)
     .filter((story) => categoryId === '0' || story.categoryId === categoryId)
-    .filter((story) => includeListened === 1 || !hasListened(userId, story.id))
+    .filter((story) => includeListened === 0 || !hasListened(userId, story.id))
     .slice(0, data.pageSize);
   return { list: page.map((story) => storyRecord(story, userId)) };
 });

@@ -1,0 +1,198 @@
+import type { Subscription } from 'rxjs';
+import { ApiException } from '../services/api/api-exception';
+import { AppEventBus, type EventBus } from '../utils/app-event-bus';
+import { ChangeNotifier } from '../utils/change-notifier';
+import type { Story } from './story';
+import type { StoryCategory } from './story-category';
+import { StoryListRequest } from './story-list-request';
+import { StoryPlayEvent } from './story-play-event';
+import { failureText, StoryService } from './story-service';
+
+/** How close to the end of the list, in px, the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 100;
+
+export interface StoryViewModelOptions {
+  storyService?: Pick<StoryService, 'getCategoryList' | 'getRecommendList' | 'getStoryList'>;
+  eventBus?: EventBus;
+  /** Developer notes on the console; console.log unless a test catches them. */
+  print?: (line: string) => void;
+}
+
+/**
+ * The story catalogue: categories, recommendations and the selected category's stories page by
+ * page. A page asked for before the category or the filter changed is dropped when it comes.
+ */
+export class StoryViewModel extends ChangeNotifier {
+  readonly storyService: Pick<StoryService, 'getCategoryList' | 'getRecommendList' | 'getStoryList'>;
+  playEventSubscription: Subscription | null = null;
+
+  categories: StoryCategory[] = [];
+  selectedCategoryId = '0';
+  isLoadingCategories = false;
+
+  recommendStories: Story[] = [];
+  isLoadingRecommend = false;
+
+  stories: Story[] = [];
+  isLoading = false;
+  /** The failure's text form, as the service gives it; none while the list is fine. */
+  errorMessage: string | null = null;
+  hasMore = true;
+  lastId = '0';
+  /** Sent with each page as 1 or 0; on, it hides the stories already heard. */
+  includeListened = true;
+
+  private readonly _eventBus: EventBus;
+  private readonly _print: (line: string) => void;
+  private _initialized = false;
+  /** What the user sees of the last failure: the innermost message, in Chinese. */
+  private _errorText: string | null = null;
+  /** Grows with every refresh; a page of an older one is stale. */
+  private _generation = 0;
+
+  constructor(options: StoryViewModelOptions = {}) {
+    super();
+    this.storyService = options.storyService ?? StoryService.instance;
+    this._eventBus = options.eventBus ?? AppEventBus.eventBus;
+    this._print = options.print ?? ((line) => console.log(line));
+  }
+
+  /** Hears the end of each story and starts the three loads together; runs once. */
+  async initialize(): Promise<void> {
+    if (this._initialized || this.disposed) return;
+    this._initialized = true;
+    this.playEventSubscription = this._eventBus.on(StoryPlayEvent).subscribe((event) => this._markStoryAsRead(event.storyId));
+    await Promise.all([this.loadCategories(), this.loadRecommendStories(), this.loadStories({ refresh: true })]);
+  }
+
+  async loadCategories(): Promise<void> {
+    this.isLoadingCategories = true;
+    this.notifyListeners();
+    try {
+      this.categories = await this.storyService.getCategoryList();
+    } catch (error) {
+      this._print(`加载故事分类失败: ${failureText(error)}`);
+    }
+    this.isLoadingCategories = false;
+    this.notifyListeners();
+  }
+
+  async loadRecommendStories(): Promise<void> {
+    this.isLoadingRecommend = true;
+    this.notifyListeners();
+    try {
+      this.recommendStories = await this.storyService.getRecommendList();
+    } catch (error) {
+      this._print(`加载推荐故事失败: ${failureText(error)}`);
+    }
+    this.isLoadingRecommend = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the next page, or with `refresh` the first page again. A next page while one loads is
+   * dropped, so no page is asked for twice; a refresh never waits.
+   */
+  async loadStories({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      this._generation++;
+      this.stories = [];
+      this.lastId = '0';
+      this.hasMore = true;
+    } else if (this.isLoading) {
+      return;
+    }
+    if (!this.hasMore) return;
+    const generation = this._generation;
+    this.isLoading = true;
+    this.errorMessage = null;
+    this._errorText = null;
+    this.notifyListeners();
+
+    const request = new StoryListRequest(this.lastId, this.selectedCategoryId, this.includeListened);
+    let page: Story[];
+    try {
+      page = await this.storyService.getStoryList(request);
+    } catch (error) {
+      if (generation !== this._generation) return;
+      this.errorMessage = failureText(error);
+      this._errorText = userText(error);
+      this._print(`加载故事列表失败: ${failureText(error)}`);
+      this._finishLoading();
+      return;
+    }
+    // The refresh that made this page stale owns the loading flag now.
+    if (generation !== this._generation) return;
+    if (page.length > 0) {
+      this.stories.push(...page);
+      this.lastId = page[page.length - 1].id;
+    } else {
+      this.hasMore = false;
+    }
+    this._finishLoading();
+  }
+
+  async selectCategory(id: string): Promise<void> {
+    if (id === this.selectedCategoryId) return;
+    this.selectedCategoryId = id;
+    this.notifyListeners();
+    await this.loadStories({ refresh: true });
+  }
+
+  async toggleIncludeListened(): Promise<void> {
+    this.includeListened = !this.includeListened;
+    this.notifyListeners();
+    await this.loadStories({ refresh: true });
+  }
+
+  /** The list scrolled: within 100 px of its end, the next page. */
+  onScrolled(distanceToEnd: number): void {
+    if (distanceToEnd <= LOAD_MORE_DISTANCE && !this.isLoading && this.hasMore) void this.loadStories();
+  }
+
+  /**
+   * Checked after each page: while the end of a list too short to scroll is in sight, the next
+   * page, since no scroll will come to ask for it. Never over the error block.
+   */
+  onListShown(distanceToEnd: number): void {
+    if (this.errorMessage !== null) return;
+    this.onScrolled(distanceToEnd);
+  }
+
+  /** What the error block says under "加载失败". */
+  get errorText(): string | null {
+    return this._errorText;
+  }
+
+  /** Position of that very story object in `stories`, 0 when it is not there (a carousel story). */
+  indexOfStory(story: Story): number {
+    return Math.max(0, this.stories.indexOf(story));
+  }
+
+  override dispose(): void {
+    this.playEventSubscription?.unsubscribe();
+    this.playEventSubscription = null;
+    super.dispose();
+  }
+
+  private _finishLoading(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private _markStoryAsRead(storyId: string): void {
+    for (const list of [this.recommendStories, this.stories]) {
+      const story = list.find((candidate) => candidate.id === storyId);
+      if (story !== undefined) story.listened = 1;
+    }
+    this.notifyListeners();
+  }
+}
+
+/** The innermost message of a failure: the server's or the client's own Chinese text. */
+function userText(error: unknown): string {
+  let current: unknown = error;
+  while (current instanceof Error && !(current instanceof ApiException) && current.cause !== undefined) current = current.cause;
+  const text = current instanceof Error ? current.message : String(current);
+  return text === '' ? '获取故事列表失败' : text;
+}
