@@ -149,3 +149,74 @@ test('the story player plays, seeks, changes mode and speed, keeps a favourite, 
   await expect(timerButton).toHaveText('');
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
 });
+
+interface ListBody {
+  lastId: string;
+  categoryId: string;
+  includeListened: number;
+}
+
+const catalogue = (page: Page) => page.locator('[data-page="/story"]');
+const rows = (page: Page) => catalogue(page).getByRole('list', { name: '故事列表' }).getByRole('listitem');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+
+test('the catalogue browses categories, pages down, opens stories from a row and from the carousel, and tags the one playing', async ({
+  page,
+}) => {
+  await watchAudio(page);
+  await signIn(page);
+  const asked: ListBody[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/customer/story/list')) asked.push(request.postDataJSON() as ListBody);
+  });
+
+  await pushRoute(page, '/story');
+  await expect(catalogue(page).getByRole('heading', { name: '睡眠故事机' })).toBeVisible();
+  await expect(catalogue(page).getByRole('tab')).toHaveText(['童话故事', '自然声景', '治愈随笔']);
+  await expect(catalogue(page).getByRole('region', { name: '推荐故事' }).getByRole('button')).toHaveCount(3);
+  await expect(rows(page).first()).toBeVisible();
+  expect(asked[0]).toEqual({ lastId: '0', categoryId: '0', includeListened: 1 });
+
+  // Paging down to the end: each page after the last story held, then an empty page ends it.
+  const scroller = catalogue(page).getByTestId('story-scroller');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      return asked.length;
+    })
+    .toBe(4);
+  await expect(rows(page)).toHaveCount(12);
+  expect(asked.map((body) => body.lastId)).toEqual(['0', '1005', '1010', '1012']);
+  await expect(catalogue(page).getByRole('progressbar')).toHaveCount(0);
+
+  // Two categories, each from its first page and with its own stories only.
+  for (const [name, id] of [
+    ['自然声景', '2'],
+    ['童话故事', '1'],
+  ] as const) {
+    await catalogue(page).getByRole('tab', { name }).click();
+    await expect(catalogue(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    await expect(rows(page)).toHaveCount(4);
+    for (const text of await rows(page).allTextContents()) expect(text).toContain(name);
+    expect(asked.find((body) => body.categoryId === id)).toEqual({ lastId: '0', categoryId: id, includeListened: 1 });
+  }
+
+  // A row opens the player on its own place in the list: the next story is the row after it.
+  await row(page, '会唱歌的云朵').click();
+  await expect(player(page).getByRole('heading', { name: '会唱歌的云朵' })).toBeVisible();
+  await player(page).getByRole('button', { name: '下一首' }).click();
+  await expect(player(page).getByRole('heading', { name: '星星邮局' })).toBeVisible();
+  await player(page).getByRole('button', { name: '返回' }).click();
+  await expect(row(page, '星星邮局')).toContainText('正在听');
+  await expect(row(page, '会唱歌的云朵')).not.toContainText('正在听');
+
+  // A carousel story opens the player with the list at index 0: its next story is the list's second.
+  await catalogue(page).getByRole('region', { name: '推荐故事' }).getByRole('button', { name: '山间夜雨' }).click();
+  await expect(player(page).getByRole('heading', { name: '山间夜雨' })).toBeVisible();
+  await expect.poll(async () => (await audio(page))?.src).toMatch(/\/media\/story_1\.wav$/);
+  await player(page).getByRole('button', { name: '下一首' }).click();
+  await expect(player(page).getByRole('heading', { name: '会唱歌的云朵' })).toBeVisible();
+  await player(page).getByRole('button', { name: '返回' }).click();
+  await expect(row(page, '会唱歌的云朵')).toContainText('正在听');
+  await expect(row(page, '星星邮局')).not.toContainText('正在听');
+});

@@ -14,6 +14,7 @@ import { StackRouter } from './stack-router';
 const LoginView = lazy(() => import('../auth/login-view').then((m) => ({ default: m.LoginView })));
 const HomeView = lazy(() => import('../home/home-view').then((m) => ({ default: m.HomeView })));
 const WebViewPage = lazy(() => import('../widgets/web-view-page').then((m) => ({ default: m.WebViewPage })));
+const StoryPage = lazy(() => import('../story/story-page').then((m) => ({ default: m.StoryPage })));
 const StoryPlayerPage = lazy(() => import('../story/story-player-page').then((m) => ({ default: m.StoryPlayerPage })));
 const ChatView = lazy(() => import('../chat/chat-view').then((m) => ({ default: m.ChatView })));
 const PracticeView = lazy(() => import('../meditation/practice-view').then((m) => ({ default: m.PracticeView })));
@@ -56,7 +57,7 @@ export function appRoutes(): RouteDefinition[] {
         placeholder('profile/edit/nickname', '修改我的昵称', true),
         placeholder('profile/edit/signature', '一句话介绍', true),
         placeholder('feedback', '意见反馈'),
-        placeholder('story', '睡眠故事'),
+        { path: 'story', build: () => <StoryPage /> },
         { path: 'story-player', requiresExtra: true, build: (state) => <StoryPlayerPage extra={state.extra} /> },
         placeholder('starry-sky', '星空'),
         ...devRoutes(),

@@ -310,7 +310,9 @@ describe('StoryViewModel heard marks', () => {
   it('places a story of the carousel at index 0 and a story of the list at its own place', async () => {
     await opened();
     await answer(0, stories('11', '12'));
-    expect(model.indexOfStory(model.recommendStories[1])).toBe(0);
-    expect(model.indexOfStory(model.stories[1])).toBe(1);
+    const fromCarousel = model.playerParams(model.recommendStories[1]);
+    expect(fromCarousel).toEqual({ story: model.recommendStories[1], storyList: model.stories, currentIndex: 0 });
+    expect(model.playerParams(model.stories[1]).currentIndex).toBe(1);
+    expect(printed).toEqual(['点击故事: 故事12', '点击故事: 故事12']);
   });
 });

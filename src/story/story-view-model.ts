@@ -6,6 +6,7 @@ import type { Story } from './story';
 import type { StoryCategory } from './story-category';
 import { StoryListRequest } from './story-list-request';
 import { StoryPlayEvent } from './story-play-event';
+import type { StoryPlayerParams } from './story-player-params';
 import { failureText, StoryService } from './story-service';
 
 /** How close to the end of the list, in px, the next page is asked for. */
@@ -164,9 +165,13 @@ export class StoryViewModel extends ChangeNotifier {
     return this._errorText;
   }
 
-  /** Position of that very story object in `stories`, 0 when it is not there (a carousel story). */
-  indexOfStory(story: Story): number {
-    return Math.max(0, this.stories.indexOf(story));
+  /**
+   * What the player opens with for a tapped story: the list with the position of that very story
+   * object in it, 0 when it is not there (a story of the carousel).
+   */
+  playerParams(story: Story): StoryPlayerParams {
+    this._print(`点击故事: ${story.storyName}`);
+    return { story, storyList: this.stories, currentIndex: Math.max(0, this.stories.indexOf(story)) };
   }
 
   override dispose(): void {
