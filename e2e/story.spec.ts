@@ -160,7 +160,7 @@ const catalogue = (page: Page) => page.locator('[data-page="/story"]');
 const rows = (page: Page) => catalogue(page).getByRole('list', { name: '故事列表' }).getByRole('listitem');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 
-test('the catalogue browses categories, pages down, opens stories from a row and from the carousel, and tags the one playing', async ({
+test('the catalogue browses categories, pages down, opens stories from a row and from the carousel, tags the one playing and the ones heard', async ({
   page,
 }) => {
   await watchAudio(page);
@@ -219,4 +219,24 @@ test('the catalogue browses categories, pages down, opens stories from a row and
   await player(page).getByRole('button', { name: '返回' }).click();
   await expect(row(page, '会唱歌的云朵')).toContainText('正在听');
   await expect(row(page, '星星邮局')).not.toContainText('正在听');
+
+  // Heard to its end while the catalogue lies beneath: marked at once, and the list plays on.
+  await row(page, '会唱歌的云朵').click();
+  await player(page).getByRole('slider', { name: '播放进度' }).fill('0.9');
+  await player(page).getByRole('button', { name: '返回' }).click();
+  await expect(row(page, '会唱歌的云朵')).toContainText('已听完');
+  await expect(row(page, '星星邮局')).toContainText('正在听');
+
+  // The switch "不展示已听过的故事" is on: a fresh list leaves the heard story out; off, it comes back.
+  await catalogue(page).getByRole('tab', { name: '自然声景' }).click();
+  await catalogue(page).getByRole('tab', { name: '童话故事' }).click();
+  await expect(rows(page)).toHaveCount(3);
+  await expect(row(page, '会唱歌的云朵')).toHaveCount(0);
+  await catalogue(page).getByRole('button', { name: '更多操作' }).click();
+  const sheet = page.getByRole('dialog', { name: '更多操作' });
+  await sheet.getByRole('switch', { name: '不展示已听过的故事' }).click();
+  await expect(sheet.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+  await expect(row(page, '会唱歌的云朵')).toContainText('已听完');
+  await expect(rows(page)).toHaveCount(4);
+  expect(asked.find((body) => body.includeListened === 0)).toEqual({ lastId: '0', categoryId: '1', includeListened: 0 });
 });
