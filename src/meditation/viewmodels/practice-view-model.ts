@@ -9,6 +9,7 @@ import type { SocketData } from '../../platform/web-socket';
 import { ChangeNotifier } from '../../utils/change-notifier';
 import { Log } from '../../utils/log';
 import { AudioPlayerManager } from '../managers/audio-player-manager';
+import { COMPLETION_SOUND, END_CUE, START_CUE, playToEnd } from '../managers/app-sounds';
 import { AudioServiceHandler } from '../managers/audio-service-handler';
 import { PracticeResponse } from '../models/practice-response';
 import { MeditationService } from '../services/meditation-service';
@@ -32,17 +33,6 @@ export interface PracticeViewModelOptions {
   timings?: PreludeTimings;
   newRequestId?: () => string;
 }
-
-export const START_CUE = 'assets/audio/start.mp3';
-export const END_CUE = 'assets/audio/end.mp3';
-export const COMPLETION_SOUND = 'assets/audio/meditation_end.mp3';
-
-/** The files the app ships for its sounds: WAV, which every browser decodes. */
-const SOUND_FILES: Record<string, string> = {
-  [START_CUE]: 'assets/audio/start.wav',
-  [END_CUE]: 'assets/audio/end.wav',
-  [COMPLETION_SOUND]: 'assets/audio/meditation_end.wav',
-};
 
 export const GENERATION_FAILED_TEXT = '练习生成失败，请稍后重试';
 
@@ -410,36 +400,4 @@ export class PracticeViewModel extends ChangeNotifier {
   private _log(message: string): void {
     Log.w(`[${format(new Date(), 'HH:mm:ss')}] PracticeViewModel: ${message}`);
   }
-}
-
-/**
- * Loads the asset's file and plays it; resolves at its end, or once the player is stopped or
- * disposed; rejects when it cannot be loaded or played.
- */
-async function playToEnd(player: AudioPlayer, asset: string): Promise<void> {
-  await player.setAsset(SOUND_FILES[asset] ?? asset);
-  await new Promise<void>((resolve, reject) => {
-    let settled = false;
-    let subscription: Subscription | null = null;
-    const finish = (failure: { error: unknown } | null) => {
-      if (settled) return;
-      settled = true;
-      subscription?.unsubscribe();
-      if (failure === null) resolve();
-      else reject(failure.error);
-    };
-    subscription = player.playerStateStream.subscribe({
-      next: (state) => {
-        if (state.processingState === 'completed' || state.processingState === 'idle') finish(null);
-      },
-      complete: () => finish(null),
-    });
-    if (settled) subscription.unsubscribe();
-    player.play().then(
-      (started) => {
-        if (!started) finish(null);
-      },
-      (error: unknown) => finish({ error }),
-    );
-  });
 }
