@@ -118,7 +118,7 @@ test('a coach\'s "准备好了" opens the practice, which runs through its voice
 
   // The last segment ends: reported, and the completion page replaces the practice.
   await expect(page).toHaveURL(/\/meditation-complete$/, { timeout: 30_000 });
-  await expect(page.getByRole('heading', { name: '练习完成' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '恭喜你，完成本次冥想！' })).toBeVisible();
   await expect(practicePage(page)).toHaveCount(0);
   await expect.poll(() => reports).toEqual([{ conversationId, hasPause: 0 }]);
 

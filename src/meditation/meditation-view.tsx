@@ -1,6 +1,82 @@
-import { TabPlaceholder } from '../widgets/tab-placeholder';
+import { useEffect } from 'react';
+import freePracticeBackground from '../assets/images/bg_free_practice.svg';
+import freePracticeIcon from '../assets/images/icon_free_practice.svg';
+import { useRouter } from '../router/route-context';
+import { useViewModel } from '../utils/use-change-notifier';
+import { BouncingScroll } from '../widgets/bouncing-scroll';
+import { CircularProgress } from '../widgets/circular-progress';
+import { MeditationViewModel, type MeditationViewModelOptions } from './viewmodels/meditation-view-model';
+import { ActionCard } from './widgets/action-card';
+import { formatMemberCount, RecommendedCard } from './widgets/recommended-card';
+import { DayScheduleStandIn, WeekStripStandIn } from './widgets/week-plan-stand-in';
+import styles from './meditation-view.module.css';
 
-/** The "冥想" tab of the home screen. */
-export function MeditationView() {
-  return <TabPlaceholder title="冥想" />;
+/** The "冥想" tab of the home screen: the week's lessons, the coach card and the recommended plans. */
+export function MeditationView({ options }: { options?: MeditationViewModelOptions } = {}) {
+  const router = useRouter();
+  const model = useViewModel(() => new MeditationViewModel(options));
+  useEffect(() => {
+    void model.initialize();
+  }, [model]);
+
+  const texts = model.texts;
+  const seeAll = (
+    <button type="button" className={styles.seeAll} onClick={() => router.go('/course-list')}>
+      查看全部
+    </button>
+  );
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <h1 className={styles.title}>冥想</h1>
+      </header>
+      <BouncingScroll className={styles.body} contentClassName={styles.content}>
+        <WeekStripStandIn selectedDate={model.selectedDate} onSelect={(date) => model.setSelectedDate(date)} />
+        <div className={styles.panel}>
+          <DayScheduleStandIn planItems={model.getDailyPlanItems(model.selectedDate)} />
+          <div className={styles.actionBlock}>
+            <div className={styles.actionPanel}>
+              <ActionCard
+                title={texts.actionCardTitle}
+                backgroundAsset={freePracticeBackground}
+                iconAsset={freePracticeIcon}
+                onTap={() => router.go('/trainer-selection')}
+              />
+            </div>
+          </div>
+          <section className={styles.recommended} aria-label={texts.sectionTitle}>
+            <div className={styles.sectionHead}>
+              <h2 className={styles.sectionTitle}>{texts.sectionTitle}</h2>
+              {seeAll}
+            </div>
+            <p className={styles.subtitle}>{texts.sectionSubtitle}</p>
+            {model.isLoading ? (
+              <div className={styles.state}>
+                <CircularProgress size={24} strokeWidth={3} />
+              </div>
+            ) : model.isEmpty ? (
+              <p className={styles.state}>暂无推荐计划</p>
+            ) : (
+              <>
+                {model.recommendedPlans.map((plan) => (
+                  <div key={plan.id} className={styles.card}>
+                    <RecommendedCard
+                      id={plan.id}
+                      title={plan.title}
+                      intro={plan.intro}
+                      coverUrl={plan.coverUrl}
+                      participantsAvatarList={plan.participantsAvatarList}
+                      memberCountText={formatMemberCount(plan.participantsNumber)}
+                      onTap={() => void router.push(`/course-detail/${encodeURIComponent(plan.id)}`)}
+                    />
+                  </div>
+                ))}
+                <div className={styles.footer}>{seeAll}</div>
+              </>
+            )}
+          </section>
+        </div>
+      </BouncingScroll>
+    </div>
+  );
 }

@@ -7,7 +7,7 @@ import { Log } from '../utils/log';
 import { PlaceholderPage } from '../widgets/placeholder-page';
 import { devRoutes } from './dev-routes';
 import { NotFoundPage } from './not-found-page';
-import { webViewArgs } from './route-args';
+import { meditationCompleteCount, webViewArgs } from './route-args';
 import type { RouteDefinition } from './route-definition';
 import { StackRouter } from './stack-router';
 
@@ -18,6 +18,11 @@ const StoryPage = lazy(() => import('../story/story-page').then((m) => ({ defaul
 const StoryPlayerPage = lazy(() => import('../story/story-player-page').then((m) => ({ default: m.StoryPlayerPage })));
 const ChatView = lazy(() => import('../chat/chat-view').then((m) => ({ default: m.ChatView })));
 const PracticeView = lazy(() => import('../meditation/practice-view').then((m) => ({ default: m.PracticeView })));
+const DailyPracticeView = lazy(() => import('../meditation/daily-practice-view').then((m) => ({ default: m.DailyPracticeView })));
+const MeditationCompletePage = lazy(() =>
+  import('../meditation/meditation-complete-page').then((m) => ({ default: m.MeditationCompletePage })),
+);
+const FreePracticeView = lazy(() => import('../meditation/free-practice-view').then((m) => ({ default: m.FreePracticeView })));
 
 /** A route whose screen is not built yet: a plain page with its title. */
 function placeholder(path: string, title: string, requiresExtra = false): RouteDefinition {
@@ -33,18 +38,18 @@ export function appRoutes(): RouteDefinition[] {
     placeholder('/about-us', '关于我们'),
     { path: '/webview', build: (state) => <WebViewPage {...webViewArgs(state)} /> },
     { path: '/chat', requiresExtra: true, build: (state) => <ChatView mentor={state.extra as import('../chat/mentor').Mentor} /> },
-    placeholder('/meditation-complete', '练习完成'),
+    { path: '/meditation-complete', build: (state) => <MeditationCompletePage count={meditationCompleteCount(state)} /> },
     {
       path: '/',
       build: () => <HomeView />,
       children: [
         placeholder('settings', '设置'),
         placeholder('personalization-settings', '个性化推荐'),
-        placeholder('free-practice', '自由练习'),
+        { path: 'free-practice', build: () => <FreePracticeView /> },
         placeholder('course-detail/:courseId', '课程详情'),
         placeholder('plan-detail/:planId', '计划详情'),
         { path: 'practice/:conversationId', build: (state) => <PracticeView conversationId={state.params.conversationId} /> },
-        placeholder('practice-daily-plan', '每日练习', true),
+        { path: 'practice-daily-plan', requiresExtra: true, build: (state) => <DailyPracticeView extra={state.extra} /> },
         placeholder('trainer-selection', '选择导师'),
         placeholder('course-list', '课程列表'),
         placeholder('plan-manage', '计划管理'),
