@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { PageStack } from '../router/page-stack';
 import type { RouteDefinition } from '../router/route-definition';
@@ -18,7 +18,7 @@ const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const avatars = (n: number) => Array.from({ length: n }, (_, i) => `/media/avatar_${i}.svg`);
 
 let plans: () => Promise<RecommendedPlan[]>;
-let getRecommendationPlans: ReturnType<typeof vi.fn>;
+let getRecommendationPlans: Mock<() => Promise<RecommendedPlan[]>>;
 let options: MeditationViewModelOptions;
 
 function mount(): StackRouter {
@@ -54,7 +54,7 @@ beforeEach(() => {
   ];
   getRecommendationPlans = vi.fn(() => plans());
   options = {
-    meditationService: { getRecommendationPlans, getMyPlan: vi.fn() },
+    meditationService: { getRecommendationPlans, getMyPlan: () => Promise.reject(new Error('a guest has no week')) },
     session: { currentUser: null },
     personalization: { getPersonalizationEnabled: async () => false },
     eventBus: new EventBus(),
