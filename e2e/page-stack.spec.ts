@@ -41,7 +41,7 @@ test('a reload rebuilds the stack its address names; a page that needs its extra
       .__sarvikTest;
     void hook.router.push('/practice-daily-plan', { id: 'lesson-1', title: '晨间呼吸' });
   });
-  await expect(page.getByRole('heading', { name: '每日练习' })).toBeVisible();
+  await expect(page.locator('[data-page="/practice-daily-plan"]').getByRole('heading', { name: '冥想练习' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('tab', { name: '冥想' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
