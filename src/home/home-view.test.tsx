@@ -15,6 +15,8 @@ vi.mock('../meditation/meditation-view', () => ({
     return <h1>冥想页</h1>;
   },
 }));
+// The real tab is a page of the page stack; here only its place in the bar matters.
+vi.mock('../profile/profile-view', () => ({ ProfileView: () => <h1>我的</h1> }));
 
 afterEach(cleanup);
 
