@@ -3,14 +3,20 @@ import type { AppLifecycle } from './app-lifecycle';
 import type { AudioPlayer } from './audio-player';
 import type { BrowserHistory } from './browser-history';
 import type { Clipboard } from './clipboard';
+import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device-info';
+import type { ElementCapture } from './element-capture';
 import type { FileStore } from './file-store';
 import type { FrameScheduler } from './frame-scheduler';
+import type { Gallery } from './gallery';
+import type { ImageCodec } from './image-codec';
 import type { KeyValueStore } from './key-value-store';
 import type { MediaSession } from './media-session';
 import type { NativeChannel } from './native-channel';
 import type { PageLocation } from './page-location';
+import type { Permissions } from './permissions';
 import type { SecureKeyValueStore } from './secure-key-value-store';
+import type { ShareSheet } from './share-sheet';
 import type { Toaster } from './toaster';
 import type { SocketOpener } from './web-socket';
 import { BrowserAppExit } from './app-exit-browser';
@@ -18,14 +24,20 @@ import { BrowserAppLifecycle } from './app-lifecycle-browser';
 import { BrowserAudioPlayer } from './audio-player-browser';
 import { WindowHistory } from './browser-history-browser';
 import { BrowserClipboard } from './clipboard-browser';
+import { BrowserConnectivity } from './connectivity-browser';
 import { BrowserDeviceInfo } from './device-info-browser';
+import { HtmlElementCapture } from './element-capture-browser';
 import { createBrowserFileStore } from './file-store-browser';
 import { AnimationFrameScheduler } from './frame-scheduler-browser';
+import { BrowserGallery } from './gallery-browser';
+import { CanvasImageCodec } from './image-codec-browser';
 import { LocalKeyValueStore } from './key-value-store-browser';
 import { BrowserMediaSession } from './media-session-browser';
 import { BrowserNativeChannel } from './native-channel-browser';
 import { BrowserPageLocation } from './page-location-browser';
+import { BrowserPermissions } from './permissions-browser';
 import { WebCryptoSecureStore } from './secure-key-value-store-browser';
+import { BrowserShareSheet } from './share-sheet-browser';
 import { DomToaster } from './toaster-browser';
 import { openBrowserSocket } from './web-socket-browser';
 
@@ -47,6 +59,12 @@ export interface Platform {
   mediaSession: MediaSession;
   clipboard: Clipboard;
   appExit: AppExit;
+  permissions: Permissions;
+  connectivity: Connectivity;
+  imageCodec: ImageCodec;
+  elementCapture: ElementCapture;
+  shareSheet: ShareSheet;
+  gallery: Gallery;
 }
 
 /** The native module's method channel. */
@@ -68,6 +86,12 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   mediaSession: () => new BrowserMediaSession(),
   clipboard: () => new BrowserClipboard(),
   appExit: () => new BrowserAppExit(),
+  permissions: () => new BrowserPermissions(),
+  connectivity: () => new BrowserConnectivity(),
+  imageCodec: () => new CanvasImageCodec(),
+  elementCapture: () => new HtmlElementCapture(),
+  shareSheet: () => new BrowserShareSheet(),
+  gallery: () => new BrowserGallery(platform.shareSheet),
 };
 
 const made: Partial<Platform> = {};

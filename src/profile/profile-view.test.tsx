@@ -78,9 +78,9 @@ const PROFILE = new UserProfile({
   currentRadarScore: new RadarScore({ habitScore: 72 }),
 });
 
-let auth: { currentUser: User | null; setUserProfile: ReturnType<typeof vi.fn> };
+let auth: { currentUser: User | null; setUserProfile: (profile: UserProfile) => void };
 let loads: Completer<UserProfile>[];
-let getUserProfile: ReturnType<typeof vi.fn>;
+let getUserProfile: ReturnType<typeof vi.fn<() => Promise<UserProfile>>>;
 let bus: CountingBus;
 let router: StackRouter;
 
@@ -88,7 +88,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 4, 11, 12, 0) });
   auth = { currentUser: null, setUserProfile: vi.fn() };
   loads = [];
-  getUserProfile = vi.fn(() => {
+  getUserProfile = vi.fn<() => Promise<UserProfile>>(() => {
     const load = makeCompleter<UserProfile>();
     loads.push(load);
     return load.promise;
