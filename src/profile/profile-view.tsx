@@ -40,7 +40,10 @@ function ProfileRow({ row, onTap }: { row: MenuRow; onTap: () => void }) {
   );
 }
 
-/** The "我的" tab: the user's header, the radar card, the profile menu and the settings row. */
+/**
+ * The "我的" tab: the user's header, the radar card, the profile menu and the settings row.
+ * `options` replaces the view model's collaborators (tests).
+ */
 export function ProfileView({ options }: { options?: ProfileViewModelOptions }) {
   const router = useRouter();
   const viewModel = useViewModel(() => new ProfileViewModel(options));

@@ -41,21 +41,23 @@ const TOP_SCALE = 2000;
 let bgColors: ReadonlyMap<number, Argb> | null = null;
 let textColors: ReadonlyMap<number, Argb> | null = null;
 
+/** A map that offers no way to change it, not even through a cast. */
 function frozenMap(entries: [number, Argb][]): ReadonlyMap<number, Argb> {
   const map = new Map(entries);
-  return Object.freeze({
+  const frozen: ReadonlyMap<number, Argb> = Object.freeze({
     get: (key: number) => map.get(key),
     has: (key: number) => map.has(key),
     get size() {
       return map.size;
     },
     forEach: (callback: (value: Argb, key: number, self: ReadonlyMap<number, Argb>) => void) =>
-      map.forEach((value, key) => callback(value, key, map)),
+      map.forEach((value, key) => callback(value, key, frozen)),
     entries: () => map.entries(),
     keys: () => map.keys(),
     values: () => map.values(),
     [Symbol.iterator]: () => map[Symbol.iterator](),
   });
+  return frozen;
 }
 
 /** The radar's geometry and level colours; the widget draws what these give. */
