@@ -12,7 +12,7 @@ import type { RouteDefinition } from '../router/route-definition';
 import { StackRouter } from '../router/stack-router';
 import { AppEventBus } from '../utils/app-event-bus';
 import { DailyPracticeView } from './daily-practice-view';
-import { AudioServiceHandler } from './managers/audio-service-handler';
+import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { MeditationCompletePage } from './meditation-complete-page';
 import { DailyPlanItem } from './models/daily-plan-item';
 import type { DailyPracticeViewModelOptions } from './viewmodels/daily-practice-view-model';

@@ -11,7 +11,7 @@ import type { SocketData } from '../platform/web-socket';
 import { PageStack } from '../router/page-stack';
 import type { RouteDefinition } from '../router/route-definition';
 import { StackRouter } from '../router/stack-router';
-import { AudioServiceHandler } from './managers/audio-service-handler';
+import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { PracticeView } from './practice-view';
 import type { PracticeViewModelOptions } from './viewmodels/practice-view-model';
 import { DEFAULT_PRELUDE_TIMINGS } from './viewmodels/prelude-timings';

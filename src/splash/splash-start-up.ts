@@ -42,7 +42,7 @@ const defaultSteps: StartUpSteps = {
     }
   },
   startAudioService: async () => {
-    const { AudioServiceHandler } = await import('../meditation/managers/audio-service-handler');
+    const { AudioServiceHandler } = await import('../services/audio/audio-service-handler');
     // The browser's media session needs no channel of its own: making the handler claims it.
     void AudioServiceHandler.instance;
   },

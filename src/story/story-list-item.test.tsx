@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import defaultCover from '../assets/images/bg_story_cover_default.svg';
-import type { MediaItem } from '../meditation/managers/media-item';
+import type { MediaItem } from '../services/audio/media-item';
 import { Story } from './story';
 import { StoryListItem, type PublishedMediaItem } from './story-list-item';
 

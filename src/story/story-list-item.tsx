@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { AudioServiceHandler } from '../meditation/managers/audio-service-handler';
-import type { MediaItem } from '../meditation/managers/media-item';
+import { AudioServiceHandler } from '../services/audio/audio-service-handler';
+import type { MediaItem } from '../services/audio/media-item';
 import { CachedImageWidget } from '../widgets/cached-image-widget';
 import { useInkRipple } from '../widgets/use-ink-ripple';
 import defaultCover from '../assets/images/bg_story_cover_default.svg';

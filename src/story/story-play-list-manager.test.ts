@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioServiceCallback } from '../meditation/managers/audio-service-callback';
-import { AudioServiceHandler } from '../meditation/managers/audio-service-handler';
+import type { AudioServiceCallback } from '../services/audio/audio-service-callback';
+import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { MemoryAudioPlayer } from '../platform/audio-player-memory';
 import { MemoryFileStore } from '../platform/file-store-memory';
 import { MemoryMediaSession } from '../platform/media-session-memory';

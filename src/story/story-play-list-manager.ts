@@ -1,6 +1,6 @@
-import { AudioServiceHandler } from '../meditation/managers/audio-service-handler';
-import type { HandlerPlayList } from '../meditation/managers/handler-attachments';
-import type { MediaItem } from '../meditation/managers/media-item';
+import { AudioServiceHandler } from '../services/audio/audio-service-handler';
+import type { HandlerPlayList } from '../services/audio/handler-attachments';
+import type { MediaItem } from '../services/audio/media-item';
 import { AppEventBus, type EventBus } from '../utils/app-event-bus';
 import { Log } from '../utils/log';
 import { NavigationService } from '../utils/navigation-service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioServiceHandler } from '../meditation/managers/audio-service-handler';
+import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { MemoryAudioPlayer } from '../platform/audio-player-memory';
 import { MemoryFileStore } from '../platform/file-store-memory';
 import { MemoryMediaSession } from '../platform/media-session-memory';

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
-import type { AudioServiceCallback } from '../meditation/managers/audio-service-callback';
-import { AudioServiceHandler } from '../meditation/managers/audio-service-handler';
+import type { AudioServiceCallback } from '../services/audio/audio-service-callback';
+import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { CollectionType, FavoriteService } from '../services/favorite-service';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';

@@ -6,8 +6,8 @@ import { Log } from '../../utils/log';
 import { LogWriter } from '../../utils/log-writer';
 import { TtsItem } from '../models/tts-item';
 import { AudioPlayerManager } from './audio-player-manager';
-import type { AudioServiceCallback } from './audio-service-callback';
-import { AudioServiceHandler } from './audio-service-handler';
+import type { AudioServiceCallback } from '../../services/audio/audio-service-callback';
+import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const item = (ttsIndex: number, ttsFileUrl = `/media/s${ttsIndex}.wav`) => new TtsItem({ ttsIndex, ttsText: `段落${ttsIndex}`, ttsFileUrl });

@@ -3,8 +3,8 @@ import type { Observable, Subscription } from 'rxjs';
 import type { AudioPlayerState } from '../../platform/audio-player';
 import { Log } from '../../utils/log';
 import { TtsItem } from '../models/tts-item';
-import type { AudioServiceCallback } from './audio-service-callback';
-import { AudioServiceHandler } from './audio-service-handler';
+import type { AudioServiceCallback } from '../../services/audio/audio-service-callback';
+import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 
 /** The picture of the practice's own notification. */
 export const PRACTICE_ART_URI = 'asset:///background/bg.png';

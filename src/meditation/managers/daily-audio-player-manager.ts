@@ -9,9 +9,9 @@ import { NavigationService } from '../../utils/navigation-service';
 import type { DailyPlanItem } from '../models/daily-plan-item';
 import { MeditationService } from '../services/meditation-service';
 import { COMPLETION_SOUND, playToEnd } from './app-sounds';
-import { AudioServiceHandler } from './audio-service-handler';
-import type { HandlerDailyLesson } from './handler-attachments';
-import type { MediaItem } from './media-item';
+import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
+import type { HandlerDailyLesson } from '../../services/audio/handler-attachments';
+import type { MediaItem } from '../../services/audio/media-item';
 
 export interface DailyAudioPlayerManagerOptions {
   audioHandler?: AudioServiceHandler;

@@ -7,7 +7,7 @@ import { EventBus } from '../../utils/app-event-bus';
 import { PracticeCompleteEvent } from '../../utils/app-events';
 import { Log } from '../../utils/log';
 import { LogWriter } from '../../utils/log-writer';
-import { AudioServiceHandler } from '../managers/audio-service-handler';
+import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import { DailyPlanItem } from '../models/daily-plan-item';
 import { AUDIO_LOAD_FAILED_TEXT, DailyPracticeViewModel } from './daily-practice-view-model';
 

@@ -3,8 +3,8 @@ import type { AudioPlayerState } from '../../platform/audio-player';
 import { ChangeNotifier } from '../../utils/change-notifier';
 import { Log } from '../../utils/log';
 import { ToastUtil } from '../../utils/toast-util';
-import type { AudioServiceCallback } from '../managers/audio-service-callback';
-import { AudioServiceHandler } from '../managers/audio-service-handler';
+import type { AudioServiceCallback } from '../../services/audio/audio-service-callback';
+import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import { DailyAudioPlayerManager, type DailyAudioPlayerManagerOptions } from '../managers/daily-audio-player-manager';
 import type { DailyPlanItem } from '../models/daily-plan-item';
 

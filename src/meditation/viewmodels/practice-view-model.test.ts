@@ -9,7 +9,7 @@ import { FakeSocketHub } from '../../platform/web-socket-fake';
 import type { SocketData } from '../../platform/web-socket';
 import { Log } from '../../utils/log';
 import { LogWriter } from '../../utils/log-writer';
-import { AudioServiceHandler } from '../managers/audio-service-handler';
+import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import { PracticeState } from './practice-state';
 import { PracticeViewModel, type PracticeConnection, type PracticeViewModelOptions } from './practice-view-model';
 import { DEFAULT_PRELUDE_TIMINGS } from './prelude-timings';

@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../../utils/change-notifier';
 import { Log } from '../../utils/log';
 import { AudioPlayerManager } from '../managers/audio-player-manager';
 import { COMPLETION_SOUND, END_CUE, START_CUE, playToEnd } from '../managers/app-sounds';
-import { AudioServiceHandler } from '../managers/audio-service-handler';
+import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import { PracticeResponse } from '../models/practice-response';
 import { MeditationService } from '../services/meditation-service';
 import { PracticeState, practiceStateText } from './practice-state';

@@ -1,12 +1,12 @@
 import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio-player';
-import type { MediaSession, MediaSessionAction, MediaSessionActionHandler } from '../../platform/media-session';
-import { MEDIA_SESSION_ACTIONS } from '../../platform/media-session';
+import type { MediaSession } from '../../platform/media-session';
 import { platform } from '../../platform/platform';
 import { Log } from '../../utils/log';
 import type { AudioServiceCallback } from './audio-service-callback';
 import type { HandlerDailyLesson, HandlerPlayList } from './handler-attachments';
 import type { MediaItem } from './media-item';
+import { MediaSessionPublisher } from './media-session-publisher';
 import type { MediaControl, PlaybackState } from './playback-state';
 import { StoryTimerManager } from './story-timer-manager';
 
@@ -32,11 +32,6 @@ const SEEK_STEP_MS = 10_000;
 const PRACTICE_ALBUM = '澄屿冥想';
 const PRACTICE_TITLE = '自由练习';
 
-const CONTROL_PREVIOUS: MediaControl = { label: 'Previous', action: 'skipToPrevious' };
-const CONTROL_PLAY: MediaControl = { label: 'Play', action: 'play' };
-const CONTROL_PAUSE: MediaControl = { label: 'Pause', action: 'pause' };
-const CONTROL_NEXT: MediaControl = { label: 'Next', action: 'skipToNext' };
-
 const IDLE_STATE: PlaybackState = {
   controls: [],
   systemActions: [],
@@ -49,7 +44,7 @@ const IDLE_STATE: PlaybackState = {
 };
 
 /**
- * The one long-form player of the app and its media session. Its owners (the guided practice,
+ * The one long-form player of the app and its media session (shown by `MediaSessionPublisher`). Its owners (the guided practice,
  * a daily lesson, the story player) take it over in turn with `init`; the last one owns it and
  * hears of every play, pause, stop and seek. The handler drives the attached story play list
  * or daily lesson at the end of a track, and owns the sleep timer. Times are milliseconds.
@@ -75,7 +70,7 @@ export class AudioServiceHandler {
   }
 
   private readonly _player: AudioPlayer;
-  private readonly _session: MediaSession;
+  private readonly _publisher: MediaSessionPublisher;
   private readonly _timerManager: StoryTimerManager;
   private _callback: AudioServiceCallback | null = null;
   private _playListManager: HandlerPlayList | null = null;
@@ -94,26 +89,9 @@ export class AudioServiceHandler {
   private readonly _stateQueue: AudioPlayerState[] = [];
   private _handlingState = false;
 
-  /** What the session shows now, so that unchanged parts aren't sent again. */
-  private _shownMetadataOf: MediaItem | null | undefined = undefined;
-  private readonly _shownActions = new Set<MediaSessionAction>();
-  private readonly _actionHandlers: Record<MediaSessionAction, MediaSessionActionHandler>;
-
   constructor(options: AudioServiceHandlerOptions = {}) {
     this._player = options.player ?? platform.createAudioPlayer();
-    this._session = options.mediaSession ?? platform.mediaSession;
-    this._actionHandlers = {
-      play: () => void this.play(),
-      pause: () => void this.pause(),
-      stop: () => void this.stop(),
-      seekbackward: (details) => void this.rewind(details.seekOffset),
-      seekforward: (details) => void this.fastForward(details.seekOffset),
-      previoustrack: () => void this.skipToPrevious(),
-      nexttrack: () => void this.skipToNext(),
-      seekto: (details) => {
-        if (details.seekTime !== undefined) void this.seek(details.seekTime);
-      },
-    };
+    this._publisher = new MediaSessionPublisher(options.mediaSession ?? platform.mediaSession, this);
     this._initializePlayer();
     this._timerManager = new StoryTimerManager(() => this._onSleepTimerTriggered(), { now: options.sleepTimerClock });
   }
@@ -514,68 +492,19 @@ export class AudioServiceHandler {
 
   private _updatePlaybackState(playing: boolean, position: number, options: PublishOptions = {}): void {
     const item = this._sessionMediaItem.value;
-    const processingState = options.processingState ?? 'ready';
-    const hasProgressBar = processingState !== 'idle' && item !== null && item.duration != null;
-    const controls = options.controls ?? this._getMediaControls(playing);
+    const state = this._publisher.playbackState(item, {
+      ...options,
+      playing,
+      position,
+      speed: this._player.speed,
+      withPlayList: this._playListManager !== null,
+    });
     this._log(
       `Updating playback state: playing=${playing}, position=${Math.floor(position / 1000)}s, ` +
-        `hasProgressBar=${hasProgressBar} controls=[${controls.map((control) => control.label).join(', ')}]`,
+        `hasProgressBar=${state.systemActions.includes('seek')} controls=[${state.controls.map((control) => control.label).join(', ')}]`,
     );
-    const state: PlaybackState = {
-      controls,
-      systemActions: hasProgressBar ? ['seek'] : [],
-      compactActionIndices: controls.length === 0 ? null : getCompactActionIndices(controls.length),
-      processingState,
-      playing,
-      updatePosition: position,
-      bufferedPosition: position,
-      speed: this._player.speed,
-    };
     this._playbackState.next(state);
-    this._showOnSession(item, state, hasProgressBar);
-  }
-
-  private _getMediaControls(playing: boolean): MediaControl[] {
-    const withPlayList = this._playListManager !== null;
-    return [
-      ...(withPlayList ? [CONTROL_PREVIOUS] : []),
-      playing ? CONTROL_PAUSE : CONTROL_PLAY,
-      ...(withPlayList ? [CONTROL_NEXT] : []),
-    ];
-  }
-
-  private _showOnSession(item: MediaItem | null, state: PlaybackState, hasProgressBar: boolean): void {
-    if (state.processingState === 'idle' && item === null) {
-      this._session.clear();
-      this._shownMetadataOf = undefined;
-      this._shownActions.clear();
-      return;
-    }
-    if (this._shownMetadataOf !== item) {
-      this._session.setMetadata(
-        item === null
-          ? null
-          : { title: item.title, artist: item.artist ?? '', album: item.album, artwork: item.artUri ?? null },
-      );
-      this._shownMetadataOf = item;
-    }
-    this._session.setPlaybackState(state.playing ? 'playing' : 'paused');
-    const actions = new Set<MediaSessionAction>(['play', 'pause', 'stop', 'seekbackward', 'seekforward']);
-    if (state.controls.some((control) => control.action === 'skipToPrevious')) actions.add('previoustrack');
-    if (state.controls.some((control) => control.action === 'skipToNext')) actions.add('nexttrack');
-    if (hasProgressBar) actions.add('seekto');
-    for (const action of MEDIA_SESSION_ACTIONS) {
-      const wanted = actions.has(action);
-      if (wanted === this._shownActions.has(action)) continue;
-      this._session.setActionHandler(action, wanted ? this._actionHandlers[action] : null);
-      if (wanted) this._shownActions.add(action);
-      else this._shownActions.delete(action);
-    }
-    this._session.setPositionState(
-      hasProgressBar && item?.duration != null
-        ? { duration: item.duration, position: state.updatePosition, playbackRate: state.speed }
-        : null,
-    );
+    this._publisher.show(item, state);
   }
 
   private _onSleepTimerTriggered(): void {
@@ -618,10 +547,6 @@ export class AudioServiceHandler {
     this._playerStateController.complete();
     this._player.dispose();
   }
-}
-
-function getCompactActionIndices(count: number): number[] {
-  return count === 1 ? [0] : count === 2 ? [0, 1] : [0, 1, 2];
 }
 
 /** A position as the logs have always shown it: "h:mm:ss.micros". */
