@@ -3,7 +3,8 @@ import { MemoryFileStore } from '../platform/file-store-memory';
 import { FakeSocketHub } from '../platform/web-socket-fake';
 import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
-import { ChatHandler, generateRequestId } from './chat-handler';
+import { ChatHandler } from './chat-handler';
+import { generateRequestId } from './chat-protocol';
 import type { ChatResponse } from './chat-response';
 import { ChatService, WebSocketStatus } from './chat-service';
 
@@ -69,7 +70,7 @@ describe('conversation and messages', () => {
     await createConversation(isHealing);
     expect(handler.conversationId).toBe('conv-1');
 
-    expect(handler.sendMessage('你好', isHealing)).toBe('req_2');
+    expect(handler.sendMessage('你好', isHealing)?.requestId).toBe('req_2');
     await vi.waitFor(() => expect(hub.last.sentText).toHaveLength(2));
     // Keys in this order.
     expect(hub.last.sentText).toEqual([
@@ -88,6 +89,18 @@ describe('conversation and messages', () => {
     expect(handler.sendMessage('', false)).toBeNull();
     await Promise.resolve();
     expect(hub.last.sentText).toHaveLength(1);
+  });
+
+  it.each([
+    ['went out', () => Promise.resolve(true), true],
+    ['was refused', () => Promise.resolve(false), false],
+    ['failed', () => Promise.reject(new Error('socket gone')), false],
+  ])('answers whether the frame went out when the send %s', async (_, outcome, expected) => {
+    await createConversation(false);
+    vi.spyOn(service, 'sendMessage').mockImplementation(outcome);
+    const message = handler.sendMessage('在吗', false);
+    expect(message?.requestId).toBe('req_2');
+    await expect(message?.sent).resolves.toBe(expected);
   });
 
   it("keeps the conversation id when a create reply answers another request", async () => {
@@ -109,7 +122,7 @@ describe('conversation and messages', () => {
 describe('reply pieces', () => {
   it.each(['chat', 'chatTherapy.chat'])('hands each "%s" piece on at once, whatever the mentor', async (group) => {
     await createConversation(true);
-    const requestId = handler.sendMessage('hi', true);
+    const requestId = handler.sendMessage('hi', true)?.requestId;
     for (const piece of ['你', '好', '呀']) {
       hub.last.receive(frame({ group, action: 'sendMsg', requestId, code: '0', msg: '', data: { message: piece } }));
       // Synchronously, before the next frame is handled.

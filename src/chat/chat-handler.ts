@@ -1,8 +1,14 @@
 import type { Observable, Subscription } from 'rxjs';
-import * as v from 'valibot';
 import type { SocketData } from '../platform/web-socket';
-import { text } from '../services/api/json-reader';
 import { Log } from '../utils/log';
+import {
+  chatMessageFrame,
+  conversationCreateFrame,
+  frameAction,
+  frameTopic,
+  generateRequestId,
+  readFrame,
+} from './chat-protocol';
 import { ChatResponse } from './chat-response';
 import { ChatService } from './chat-service';
 import { ConversationCreateResponse } from './conversation-create-response';
@@ -22,23 +28,15 @@ export interface ChatHandlerOptions {
   newRequestId?: () => string;
 }
 
-/**
- * "req_" + the milliseconds since the epoch + "_" + a whole number from 1000 to 9999. The guided
- * practice names its requests the same way.
- */
-export function generateRequestId(now: () => number = Date.now, random: () => number = Math.random): string {
-  return `req_${now()}_${Math.floor(random() * 9000) + 1000}`;
+/** A message handed to the connection: its request id, and whether its frame went out. */
+export interface SentMessage {
+  readonly requestId: string;
+  /** False when the frame could not be sent; never rejects. */
+  readonly sent: Promise<boolean>;
 }
-
-const CONVERSATION_GROUPS = ['conversation', 'chatTherapy.conversation'];
-const CHAT_GROUPS = ['chat', 'chatTherapy.chat'];
 
 function log(message: string): void {
   Log.w(`[ChatHandler] ${message}`);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -101,29 +99,19 @@ export class ChatHandler {
   createSession(mentorId: string, isHealing: boolean): void {
     const requestId = this.newRequestId();
     this._createRequestId = requestId;
-    const message = {
-      group: isHealing ? 'chatTherapy.conversation' : 'conversation',
-      action: 'create',
-      requestId,
-      data: { mentorId },
-    };
-    void this.chatService.sendMessage(JSON.stringify(message));
+    void this.chatService.sendMessage(conversationCreateFrame(requestId, mentorId, isHealing));
   }
 
-  /** The request id of the message sent, or null (nothing sent) for an empty text or before the conversation exists. */
-  sendMessage(content: string, isHealing: boolean): string | null {
+  /** The message handed on, or null (nothing sent) for an empty text or before the conversation exists. */
+  sendMessage(content: string, isHealing: boolean): SentMessage | null {
     log(`发送消息: ${content} ${this._conversationId ?? 'null'}`);
     if (content === '' || this._conversationId === null) return null;
     const requestId = this.newRequestId();
     this._lastRequestId = requestId;
-    const message = {
-      group: isHealing ? 'chatTherapy.chat' : 'chat',
-      action: 'sendMsg',
-      requestId,
-      data: { conversationId: this._conversationId, content },
-    };
-    void this.chatService.sendMessage(JSON.stringify(message));
-    return requestId;
+    const sent = this.chatService
+      .sendMessage(chatMessageFrame(requestId, this._conversationId, content, isHealing))
+      .catch(() => false);
+    return { requestId, sent };
   }
 
   /** Stops listening and closes the shared connection. */
@@ -138,15 +126,13 @@ export class ChatHandler {
 
   private handleMessage(frame: SocketData): void {
     try {
-      if (typeof frame !== 'string') throw new TypeError('not a text frame');
-      const json: unknown = JSON.parse(frame);
-      if (!isJsonObject(json)) throw new TypeError('not a JSON object');
-      const group = v.parse(text(), json.group);
-      if (CONVERSATION_GROUPS.includes(group)) {
-        const action = v.parse(text(), json.action);
+      const json = readFrame(frame);
+      const topic = frameTopic(json);
+      if (topic === 'conversation') {
+        const action = frameAction(json);
         if (action === 'create') this.onCreated(ConversationCreateResponse.fromJson(json));
         else if (action === 'callback') this.onCallbackMessage(ConversationCreateResponse.fromJson(json));
-      } else if (CHAT_GROUPS.includes(group)) {
+      } else if (topic === 'chat') {
         this.onChatResponse(ChatResponse.fromJson(json));
       } else {
         log(`未知消息: ${frame}`);

@@ -45,41 +45,6 @@ function log(message: string): void {
 }
 
 /**
- * Lets the view model learn how the send that `ChatHandler.sendMessage` starts ends, which the
- * handler itself does not wait for.
- */
-class WatchedConnection implements ChatConnection {
-  private lastSend: Promise<boolean> | null = null;
-
-  constructor(private readonly inner: ChatConnection) {}
-
-  get stream() {
-    return this.inner.stream;
-  }
-
-  connect(): Promise<void> {
-    return this.inner.connect();
-  }
-
-  disconnect(): Promise<void> {
-    return this.inner.disconnect();
-  }
-
-  sendMessage(text: string): Promise<boolean> {
-    const sent = this.inner.sendMessage(text).catch(() => false);
-    this.lastSend = sent;
-    return sent;
-  }
-
-  /** The send started by the last `sendMessage`, handed out once. */
-  takeLastSend(): Promise<boolean> | null {
-    const sent = this.lastSend;
-    this.lastSend = null;
-    return sent;
-  }
-}
-
-/**
  * The chat screen's state: the bubbles, oldest first, the conversation with one mentor, and a
  * healer's history paged in from the newest end. Made with the screen, disposed with it, which
  * also closes the chat connection.
@@ -90,7 +55,6 @@ export class ChatViewModel extends ChangeNotifier {
 
   private _messages: readonly ChatMessage[] = [];
   private _mentor: Mentor | null = null;
-  private readonly connection: WatchedConnection;
   private readonly chatHandler: ChatHandler;
   private readonly callService: ChatCallBridge;
   private readonly frames: FrameScheduler;
@@ -104,11 +68,10 @@ export class ChatViewModel extends ChangeNotifier {
   constructor(options: ChatViewModelOptions = {}) {
     super();
     log('创建ChatViewModel');
-    this.connection = new WatchedConnection(options.chatService ?? ChatService.instance);
     this.chatHandler = new ChatHandler(
       (response) => this.onChatResponse(response),
       () => this.onPracticeOffered(),
-      { chatService: this.connection, newRequestId: options.newRequestId },
+      { chatService: options.chatService ?? ChatService.instance, newRequestId: options.newRequestId },
     );
     this.callService = options.callService ?? CallService.instance;
     this.frames = options.frames ?? platform.frames;
@@ -186,9 +149,9 @@ export class ChatViewModel extends ChangeNotifier {
       this.showToast('正在连接，请稍候');
       return false;
     }
-    const requestId = this.chatHandler.sendMessage(text, mentor.isHealing);
-    const sent = this.connection.takeLastSend();
-    if (requestId === null) return false;
+    const message = this.chatHandler.sendMessage(text, mentor.isHealing);
+    if (message === null) return false;
+    const { requestId, sent } = message;
     this._messages = [
       ...this._messages,
       new ChatMessage({ message: text, isTrainer: false, requestId, code: '' }),
@@ -196,7 +159,7 @@ export class ChatViewModel extends ChangeNotifier {
     ];
     this.notifyListeners();
     this.scrollToBottom();
-    void sent?.then((ok) => {
+    void sent.then((ok) => {
       if (!ok) this.onSendFailed(requestId, text);
     });
     return true;

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { Observable, Subscription } from 'rxjs';
-import { generateRequestId } from '../../chat/chat-handler';
+import { generateRequestId, practiceAction, practiceGenerateFrame, readFrame } from '../../chat/chat-protocol';
 import { ChatService } from '../../chat/chat-service';
 import type { AppLifecycle, LifecycleState } from '../../platform/app-lifecycle';
 import type { AudioPlayer } from '../../platform/audio-player';
@@ -44,10 +44,6 @@ export interface PracticePhase {
 }
 
 const LEFT_FOREGROUND: ReadonlySet<LifecycleState> = new Set(['inactive', 'hidden', 'paused']);
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The guided practice of one conversation: a start cue, a countdown, two breathing cycles, an
@@ -147,13 +143,7 @@ export class PracticeViewModel extends ChangeNotifier {
   async sendStartPracticeMsg(): Promise<void> {
     const requestId = this._newRequestId();
     this._lastRequestId = requestId;
-    const text = JSON.stringify({
-      group: 'practice',
-      action: 'generateBatch',
-      requestId,
-      data: { conversationId: this.conversationId },
-    });
-    this._chat.sendMessage(text).then(
+    this._chat.sendMessage(practiceGenerateFrame(requestId, this.conversationId)).then(
       (sent) => {
         if (!sent) this._failGeneration('generateBatch could not be sent');
       },
@@ -287,11 +277,9 @@ export class PracticeViewModel extends ChangeNotifier {
   private _handleMessage(frame: SocketData): void {
     if (typeof frame !== 'string' || this.disposed || this.generationFailed) return;
     try {
-      const message: unknown = JSON.parse(frame);
-      if (!isJsonObject(message)) throw new Error('the message is not a JSON object');
-      if (message.code !== 0 || message.group !== 'practice') return;
-      const action = message.action;
-      if (typeof action !== 'string') throw new Error('the action is not a text');
+      const message = readFrame(frame);
+      const action = practiceAction(message);
+      if (action === null) return;
       const manager = this.audioPlayerManager;
       if (manager === null) return;
       if (action.includes('generatePart')) {
