@@ -6,6 +6,7 @@ import { Log } from '../utils/log';
 import { AuthService } from './auth-service';
 import type { User } from './user';
 import { UserStorageService } from './user-storage-service';
+import { describeError } from '../utils/describe-error';
 
 export interface AuthManagerOptions {
   storage?: UserStorageService;
@@ -64,7 +65,7 @@ export class AuthManager {
       // A sign-in while the store was being read wins over what the store held.
       if (generation === this._generation) this._currentUser = user;
     } catch (error) {
-      Log.e(TAG, `初始化用户状态失败: ${describe(error)}`);
+      Log.e(TAG, `初始化用户状态失败: ${describeError(error)}`);
     }
   }
 
@@ -101,7 +102,7 @@ export class AuthManager {
         await this._endSession();
         throw error;
       }
-      Log.w(`登出失败: ${describe(error)}`);
+      Log.w(`登出失败: ${describeError(error)}`);
     }
     await this._endSession();
   }
@@ -114,7 +115,7 @@ export class AuthManager {
       Log.d(TAG, `getProfile: ${profile.nickname}`);
       this._eventBus.fire(new ProfileUpdatedEvent(profile));
     } catch (error) {
-      Log.e(TAG, `获取用户资料失败: ${describe(error)}`);
+      Log.e(TAG, `获取用户资料失败: ${describeError(error)}`);
     }
   }
 
@@ -150,12 +151,4 @@ export class AuthManager {
 /** Faults of the code itself rather than of the call. */
 function isProgrammingError(error: unknown): boolean {
   return error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError || error instanceof SyntaxError;
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }

@@ -6,6 +6,7 @@ import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
 import { TaskQueue } from '../utils/task-queue';
 import { User } from './user';
+import { describeError } from '../utils/describe-error';
 
 export interface UserStorageServiceOptions {
   /** Where the record lives; defaults to the platform's secure store. */
@@ -62,7 +63,7 @@ export class UserStorageService {
         }
         return user;
       } catch (error) {
-        Log.w(`获取用户信息失败: ${describe(error)}`);
+        Log.w(`获取用户信息失败: ${describeError(error)}`);
         return null;
       }
     });
@@ -74,7 +75,7 @@ export class UserStorageService {
         await this._secure.write(this.key, JSON.stringify(user.toJson()));
         return true;
       } catch (error) {
-        Log.w(`保存用户信息失败: ${describe(error)}`);
+        Log.w(`保存用户信息失败: ${describeError(error)}`);
         return false;
       }
     });
@@ -87,7 +88,7 @@ export class UserStorageService {
       const results = await Promise.allSettled([this._secure.delete(key), this._plain.remove(key)]);
       const failure = results.find((result) => result.status === 'rejected');
       if (failure === undefined) return true;
-      Log.w(`清除用户信息失败: ${describe(failure.reason)}`);
+      Log.w(`清除用户信息失败: ${describeError(failure.reason)}`);
       return false;
     });
   }
@@ -104,7 +105,7 @@ export class UserStorageService {
       await this._plain.remove(key);
       LogWriter.shared.print('[UserStorageService] 已将用户信息迁移到安全存储');
     } catch (error) {
-      Log.w(`迁移用户信息失败: ${describe(error)}`);
+      Log.w(`迁移用户信息失败: ${describeError(error)}`);
     }
     return text;
   }
@@ -115,13 +116,5 @@ export class UserStorageService {
 
   private get _plain(): KeyValueStore {
     return this._options.plainStore ?? platform.keyValueStore;
-  }
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
   }
 }

@@ -5,6 +5,7 @@ import type { PlatformSocket, SocketData, SocketOpener } from '../platform/web-s
 import { EnvConfig, Environment } from '../services/api/env-config';
 import { Log } from '../utils/log';
 import { RetryOptions } from '../utils/retry-options';
+import { describeError } from '../utils/describe-error';
 
 export enum WebSocketStatus {
   connecting = 'connecting',
@@ -36,16 +37,8 @@ function log(text: string): void {
   Log.w(`🚀 ${text}`);
 }
 
-function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-}
-
 function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack !== undefined ? error.stack : textOf(error);
+  return error instanceof Error && error.stack !== undefined ? error.stack : describeError(error);
 }
 
 function frameText(frame: SocketData): string {
@@ -259,12 +252,12 @@ export class ChatService {
           },
           {
             retryIf: () => !attempt.cancellation.cancelled,
-            onRetry: (error) => log(`🔄 连接失败，准备重试: ${textOf(error)}`),
+            onRetry: (error) => log(`🔄 连接失败，准备重试: ${describeError(error)}`),
             sleep: (milliseconds) => attempt.cancellation.sleep(this.sleep, milliseconds),
           },
         );
       } catch (error) {
-        if (!attempt.cancellation.cancelled) log(`❌ 达到最大重试次数，连接失败: ${textOf(error)}`);
+        if (!attempt.cancellation.cancelled) log(`❌ 达到最大重试次数，连接失败: ${describeError(error)}`);
       }
       const last = attempt.pending;
       attempt.pending = null;
@@ -283,7 +276,7 @@ export class ChatService {
         this.listen();
       }
     } catch (error) {
-      log(`❌ WebSocket连接过程中发生错误: ${textOf(error)}`);
+      log(`❌ WebSocket连接过程中发生错误: ${describeError(error)}`);
       this.transition(WebSocketStatus.closed, `📋 错误堆栈: ${stackOf(error)}`);
     }
     log(`🔄 连接流程结束 - 当前状态: ${webSocketStatusText(this._status)}`);
@@ -304,8 +297,8 @@ export class ChatService {
         this.messageController.next(frame);
       }),
       socket.onError((error) => {
-        this.transition(WebSocketStatus.closed, `❌ WebSocket错误: ${textOf(error)}`);
-        this.messageController.next(`WebSocket错误: ${textOf(error)}`);
+        this.transition(WebSocketStatus.closed, `❌ WebSocket错误: ${describeError(error)}`);
+        this.messageController.next(`WebSocket错误: ${describeError(error)}`);
         this.reconnectInBackground('⚠️ 错误后自动重连失败，可能需要手动重连');
       }),
       socket.onClose((code) => {
@@ -369,7 +362,7 @@ export class ChatService {
         }
         log(`❌ 重连失败，状态: ${webSocketStatusText(this._status)}`);
       } catch (error) {
-        log(`❌ 重连过程中发生错误: ${textOf(error)}`);
+        log(`❌ 重连过程中发生错误: ${describeError(error)}`);
       }
     }
   }
@@ -398,7 +391,7 @@ export class ChatService {
         await tracked.closed;
         log('✅ WebSocket已关闭');
       } catch (error) {
-        log(`⚠️ 关闭WebSocket时出错: ${textOf(error)}`);
+        log(`⚠️ 关闭WebSocket时出错: ${describeError(error)}`);
       }
       if (this.socket === tracked) this.socket = null;
     }
@@ -423,7 +416,7 @@ export class ChatService {
         log('✅ 消息发送成功');
         return true;
       } catch (error) {
-        log(`❌ 发送消息失败: ${textOf(error)}`);
+        log(`❌ 发送消息失败: ${describeError(error)}`);
         this.transition(WebSocketStatus.closed, `📋 错误堆栈: ${stackOf(error)}`);
         this.reconnectInBackground(null);
         return false;

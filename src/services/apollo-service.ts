@@ -4,6 +4,7 @@ import { LogWriter } from '../utils/log-writer';
 import { Log } from '../utils/log';
 import { EnvConfig, Environment } from './api/env-config';
 import { isPlainObject } from './api/text-form';
+import { describeError } from '../utils/describe-error';
 
 /** The app's id and cluster in the configuration center. */
 const APOLLO_APP_ID = 'sarvik';
@@ -75,7 +76,7 @@ export class ApolloService {
       LogWriter.shared.print(`[ApolloService] 获取配置成功: ${Object.keys(configurations).join(', ')}`);
       return configurations;
     } catch (error) {
-      Log.w(`[ApolloService] 获取配置异常: ${describe(error)}`);
+      Log.w(`[ApolloService] 获取配置异常: ${describeError(error)}`);
       return null;
     }
   }
@@ -155,12 +156,4 @@ function dataText(data: unknown): string {
 
 function trimSlash(address: string): string {
   return address.replace(/\/+$/, '');
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }

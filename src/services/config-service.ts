@@ -8,6 +8,7 @@ import { ApiException } from './api/api-exception';
 import { EnvConfig } from './api/env-config';
 import { HttpClient } from './api/http-client';
 import { isPlainObject } from './api/text-form';
+import { describeError } from '../utils/describe-error';
 
 /** The system configuration: the server's named values. */
 export type SystemConfig = Record<string, unknown>;
@@ -67,7 +68,7 @@ export class ConfigService {
 
   /** Starts the fetch and returns without waiting for it; a failure leaves everything as it was. */
   async initialize(): Promise<void> {
-    this._fetchConfigFromNetwork().catch((error: unknown) => this._print(`网络请求失败: ${describe(error)}`));
+    this._fetchConfigFromNetwork().catch((error: unknown) => this._print(`网络请求失败: ${describeError(error)}`));
   }
 
   /** The configuration, or null when there is none in memory, stored, or on the network. */
@@ -85,7 +86,7 @@ export class ConfigService {
     try {
       return await this._fetchConfigFromNetwork();
     } catch (error) {
-      this._print(`网络请求失败: ${describe(error)}`);
+      this._print(`网络请求失败: ${describeError(error)}`);
       return null;
     }
   }
@@ -131,7 +132,7 @@ export class ConfigService {
       if (!isPlainObject(config)) throw new TypeError('the stored configuration is not an object');
       return config;
     } catch (error) {
-      this._print(`获取缓存配置失败: ${describe(error)}`);
+      this._print(`获取缓存配置失败: ${describeError(error)}`);
       return null;
     }
   }
@@ -143,7 +144,7 @@ export class ConfigService {
       // An earlier version's plain copy would otherwise keep an old token in the clear.
       await this._plain.remove(key);
     } catch (error) {
-      this._print(`保存配置缓存失败: ${describe(error)}`);
+      this._print(`保存配置缓存失败: ${describeError(error)}`);
     }
   }
 
@@ -156,7 +157,7 @@ export class ConfigService {
       await this._plain.remove(key);
       this._print('已将系统配置缓存迁移到安全存储');
     } catch (error) {
-      this._print(`迁移系统配置缓存失败: ${describe(error)}`);
+      this._print(`迁移系统配置缓存失败: ${describeError(error)}`);
     }
     return text;
   }
@@ -180,13 +181,5 @@ export class ConfigService {
   /** Developer notes, on the console only. */
   private _print(note: string): void {
     LogWriter.shared.print(`[ConfigService] ${note}`);
-  }
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
   }
 }

@@ -2,6 +2,7 @@ import { AuthManager } from '../auth/auth-manager';
 import { ApiInitializer } from '../services/api/api-initializer';
 import { Log } from '../utils/log';
 import { FirstLaunchService } from './first-launch-service';
+import { describeError } from '../utils/describe-error';
 
 /** The consent flags, as `FirstLaunchService` keeps them. */
 export type ConsentFlags = Pick<
@@ -38,7 +39,7 @@ const defaultSteps: StartUpSteps = {
       await ConfigService.instance.initialize();
     } catch (error) {
       // Only the loading of its code can fail here; the app goes on without the configuration.
-      Log.w(`初始化系统配置失败: ${describe(error)}`);
+      Log.w(`初始化系统配置失败: ${describeError(error)}`);
     }
   },
   startAudioService: async () => {
@@ -80,7 +81,7 @@ export class SplashStartUp {
       const [firstLaunch, agreed] = await Promise.all([this._flags.isFirstLaunch(), this._flags.hasAgreedToPrivacy()]);
       return firstLaunch || !agreed;
     } catch (error) {
-      Log.w(`读取隐私协议状态失败: ${describe(error)}`);
+      Log.w(`读取隐私协议状态失败: ${describeError(error)}`);
       return true;
     }
   }
@@ -94,7 +95,7 @@ export class SplashStartUp {
       await this._flags.markPrivacyAgreed();
       await this._flags.markFirstLaunchCompleted();
     } catch (error) {
-      Log.w(`保存隐私协议状态失败: ${describe(error)}`);
+      Log.w(`保存隐私协议状态失败: ${describeError(error)}`);
     }
   }
 
@@ -112,15 +113,7 @@ export class SplashStartUp {
     try {
       await steps.startAudioService();
     } catch (error) {
-      Log.e(AUDIO_SERVICE_TAG, `初始化音频服务失败: ${describe(error)}`);
+      Log.e(AUDIO_SERVICE_TAG, `初始化音频服务失败: ${describeError(error)}`);
     }
-  }
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
   }
 }

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { describeError } from './describe-error';
 
 const UNKNOWN = 'unknown';
 
@@ -25,7 +26,7 @@ export class DeviceInfoUtil {
           DeviceInfoUtil.appVersion = known(details.appVersion) ?? UNKNOWN;
         },
         (error: unknown) => {
-          console.log(`获取应用版本信息失败: ${describe(error)}`);
+          console.log(`获取应用版本信息失败: ${describeError(error)}`);
           DeviceInfoUtil.appVersion = UNKNOWN;
         },
       ),
@@ -35,7 +36,7 @@ export class DeviceInfoUtil {
           DeviceInfoUtil.deviceModel = known(details.deviceModel) ?? UNKNOWN;
         },
         (error: unknown) => {
-          console.log(`获取设备信息失败: ${describe(error)}`);
+          console.log(`获取设备信息失败: ${describeError(error)}`);
           DeviceInfoUtil.osVersion = UNKNOWN;
           DeviceInfoUtil.deviceModel = UNKNOWN;
         },
@@ -62,12 +63,4 @@ function osText(name: string | null, version: string | null): string {
   if (osName === null) return UNKNOWN;
   const osVersion = known(version);
   return osVersion === null ? osName : `${osName} ${osVersion}`;
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }

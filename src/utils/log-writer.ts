@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { FileStore } from '../platform/file-store';
 import { platform } from '../platform/platform';
+import { describeError } from './describe-error';
 
 export type LogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
@@ -85,7 +86,7 @@ export class LogWriter {
       // Buffered at once, in call order and with the call's time, whatever the file check awaits.
       this._logBuffer.push(`[${format(this.now(), LogWriter._dateFormat)}][${level}][${tag}] ${message}`);
     } catch (error) {
-      this.print(`[LogWriter] 写入日志失败: ${describe(error)}`);
+      this.print(`[LogWriter] 写入日志失败: ${describeError(error)}`);
       return Promise.resolve();
     }
     const step = this._checks.then(async () => {
@@ -109,7 +110,7 @@ export class LogWriter {
       await this._writeBufferedLogs();
       this.print('[LogWriter] 日志文件已刷新');
     } catch (error) {
-      this.print(`[LogWriter] 刷新日志文件出错: ${describe(error)}`);
+      this.print(`[LogWriter] 刷新日志文件出错: ${describeError(error)}`);
     }
   }
 
@@ -134,11 +135,11 @@ export class LogWriter {
           await this._files.deleteFile(file.path);
           this.print(`[LogWriter] 删除7天前的日志文件: ${file.path}`);
         } catch (error) {
-          this.print(`[LogWriter] 删除日志文件失败: ${describe(error)}`);
+          this.print(`[LogWriter] 删除日志文件失败: ${describeError(error)}`);
         }
       }
     } catch (error) {
-      this.print(`[LogWriter] 清理旧日志文件失败: ${describe(error)}`);
+      this.print(`[LogWriter] 清理旧日志文件失败: ${describeError(error)}`);
     }
   }
 
@@ -184,7 +185,7 @@ export class LogWriter {
       this.print(`[LogWriter] 日志文件初始化成功: ${file}`);
       void this.cleanupOldLogFiles();
     } catch (error) {
-      this.print(`[LogWriter] 日志文件初始化失败: ${describe(error)}`);
+      this.print(`[LogWriter] 日志文件初始化失败: ${describeError(error)}`);
     }
   }
 
@@ -205,7 +206,7 @@ export class LogWriter {
       // Lines logged during the append sit behind these and wait for the next batch.
       this._logBuffer.splice(0, lines.length);
     } catch (error) {
-      this.print(`[LogWriter] 写入日志失败: ${describe(error)}`);
+      this.print(`[LogWriter] 写入日志失败: ${describeError(error)}`);
     }
   }
 
@@ -225,14 +226,5 @@ export class LogWriter {
 
   private async _logDirectoryPath(): Promise<string> {
     return `${await this._files.folder('documents')}/${FOLDER_NAME}`;
-  }
-}
-
-/** An error's text form, even for a value whose toString throws. */
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
   }
 }

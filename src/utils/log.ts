@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { LogWriter, type LogLevel } from './log-writer';
+import { describeError } from './describe-error';
 
 /**
  * The app's logging front: each call prints one console line and hands one line to the
@@ -22,7 +23,7 @@ export class Log {
   }
 
   static e(tag: string, message: string, error?: unknown): void {
-    Log._log('ERROR', tag, message, error === undefined || error === null ? '' : describe(error));
+    Log._log('ERROR', tag, message, error === undefined || error === null ? '' : describeError(error));
   }
 
   /** The HTTP client's request and response lines. */
@@ -58,13 +59,5 @@ export class Log {
     } catch {
       // A log call must not break its caller.
     }
-  }
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
   }
 }

@@ -1,3 +1,5 @@
+import { describeError } from '../../utils/describe-error';
+
 /**
  * The one error of every failed API call: a text for the user (`message`) and a code for
  * the program (`code`). Each kind has its own named constructor.
@@ -44,7 +46,7 @@ export class ApiException extends Error {
 
   /** Any other failure, with its text form. */
   static unexpected(error: unknown): ApiException {
-    return ApiException.httpError(500, `未知错误：${describe(error)}`);
+    return ApiException.httpError(500, `未知错误：${describeError(error)}`);
   }
 
   /** A reply whose data does not fit the record the caller expects. */
@@ -80,12 +82,4 @@ function textOrNull(map: Record<string, unknown>, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text but ${Array.isArray(value) ? 'a list' : typeof value}`);
   return value;
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }

@@ -1,5 +1,6 @@
 import { DeviceInfoUtil } from '../../utils/device-info-util';
 import { EnvConfig } from './env-config';
+import { describeError } from '../../utils/describe-error';
 
 /** Prepares the API layer at start-up: the device facts and the environment. */
 export class ApiInitializer {
@@ -14,13 +15,5 @@ export class ApiInitializer {
     } catch (error) {
       console.log(`API服务初始化失败: ${describeError(error)}`);
     }
-  }
-}
-
-function describeError(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
   }
 }

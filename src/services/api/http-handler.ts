@@ -6,6 +6,7 @@ import { HttpLogger } from './http-logger';
 import { SecretMask } from './secret-mask';
 import type { SessionAccess } from './session-access';
 import { isPlainObject, textForm } from './text-form';
+import { describeError } from '../../utils/describe-error';
 
 export const SESSION_EXPIRED_CODE = 'B0301';
 const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
@@ -130,7 +131,7 @@ function fromReply(reply: AxiosResponse): ApiException {
     if (typeof body.message !== 'string') throw new TypeError(`"message" is not a text: ${kindOf(body.message)}`);
     return ApiException.httpError(status, body.message);
   } catch (error) {
-    return ApiException.httpError(orServerError, `响应解析失败：${describe(error)}`);
+    return ApiException.httpError(orServerError, `响应解析失败：${describeError(error)}`);
   }
 }
 
@@ -138,12 +139,4 @@ function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return typeof value;
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }

@@ -2,6 +2,7 @@ import { Log } from '../../utils/log';
 import type { ApiException } from './api-exception';
 import { SecretMask } from './secret-mask';
 import { isPlainObject, textForm } from './text-form';
+import { describeError } from '../../utils/describe-error';
 
 const REQUEST_TOP = '┌── HTTP Request ───────────────────────';
 const RESPONSE_TOP = '┌── HTTP Response ───────────────────────';
@@ -37,7 +38,7 @@ export class HttpLogger {
     Log.log(`│ URL: ${SecretMask.text(url)}`);
     Log.log(`│ Code: ${exception.code}`);
     Log.log(`│ Message: ${SecretMask.text(exception.message)}`);
-    Log.log(`│ Error: ${SecretMask.text(describe(error))}`);
+    Log.log(`│ Error: ${SecretMask.text(describeError(error))}`);
     if (reply.length > 0) Log.log(`│ Response: ${textForm(SecretMask.value(reply[0]))}`);
     Log.log(bottom(ERROR_TOP));
   }
@@ -48,13 +49,5 @@ function json(value: unknown): string {
     return JSON.stringify(value) ?? 'null';
   } catch {
     return textForm(value);
-  }
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
   }
 }
