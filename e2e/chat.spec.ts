@@ -1,22 +1,13 @@
 import type { Locator, Page, WebSocket } from '@playwright/test';
+import { mentorJson } from '../src/testing/mentor-fixture';
 import { expect, test } from './fixtures';
 import { pushRoute, signIn } from './helpers';
 
 const HISTORY_PATH = '/customer/chatTherapy/getHistory';
 
-const mentorBase = {
-  mentorAvatar: '',
-  mentorBg: '',
-  mentorTimbre: '',
-  mentorDesc: '',
-  mentorTag: '',
-  sortOrder: 1,
-  mentorVoiceUrl: '',
-  mentorVoiceSize: 0,
-};
 /** One of the stub's healers, as the explore tab hands it over. */
-const healer = { ...mentorBase, id: '1001', mentorName: '林晓', cozeBotId: '7488123456789012301', voiceTimbreId: 'zh_female_wenrou' };
-const coach = { ...mentorBase, id: 'coach-1', mentorName: '冥想教练', cozeBotId: null };
+const healer = mentorJson({ id: '1001', mentorName: '林晓', cozeBotId: '7488123456789012301', voiceTimbreId: 'zh_female_wenrou' });
+const coach = mentorJson({ id: 'coach-1', mentorName: '冥想教练', cozeBotId: null });
 
 const chatPage = (page: Page) => page.locator('[data-page="/chat"]');
 const messageList = (page: Page) => page.getByTestId('chat-messages');

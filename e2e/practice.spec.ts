@@ -1,21 +1,10 @@
 import type { Page } from '@playwright/test';
+import { mentorJson } from '../src/testing/mentor-fixture';
 import { expect, test } from './fixtures';
 import { pushRoute, signIn } from './helpers';
 
 /** A guide coach, as the trainer selection hands it over. */
-const coach = {
-  id: 'coach-1',
-  mentorName: '冥想教练',
-  mentorAvatar: '',
-  mentorBg: '',
-  mentorTimbre: '',
-  mentorDesc: '',
-  mentorTag: '',
-  sortOrder: 1,
-  mentorVoiceUrl: '',
-  mentorVoiceSize: 0,
-  cozeBotId: null,
-};
+const coach = mentorJson({ id: 'coach-1', mentorName: '冥想教练', cozeBotId: null });
 
 /** What the init script keeps of the page's audio and media session. */
 interface Captured {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
 import type { SecureKeyValueStore } from '../platform/secure-key-value-store';
 import { MemorySecureStore } from '../platform/secure-key-value-store-memory';
@@ -8,12 +7,12 @@ import { ApiException } from '../services/api/api-exception';
 import { BaseResponse } from '../services/api/base-response';
 import { EventBus } from '../utils/app-event-bus';
 import { ProfileUpdatedEvent } from '../utils/app-events';
-import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
 import { AuthManager } from './auth-manager';
 import { User } from './user';
 import { UserStorageService } from './user-storage-service';
 import { makeCompleter, type Completer } from '../utils/completer';
+import { captureLog } from '../testing/log-capture';
 
 const KEY = 'user_data_Environment.local';
 const ALICE = new User('10001', 'token-alice');
@@ -51,8 +50,7 @@ function makeManager(secureStore: SecureKeyValueStore = secure): AuthManager {
 }
 
 beforeEach(() => {
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  printed = captureLog();
   secure = new MemorySecureStore();
   plain = new MemoryKeyValueStore();
   bus = new EventBus();

@@ -1,14 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
 import type { SecureKeyValueStore } from '../platform/secure-key-value-store';
 import { WebCryptoSecureStore } from '../platform/secure-key-value-store-browser';
 import { MemorySecureStore } from '../platform/secure-key-value-store-memory';
-import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
 import { User } from './user';
 import { UserStorageService } from './user-storage-service';
+import { captureLog } from '../testing/log-capture';
 
 // The tests run in the local environment.
 const KEY = 'user_data_Environment.local';
@@ -22,8 +21,7 @@ let plain: MemoryKeyValueStore;
 const warnings = () => printed.filter((line) => line.startsWith('[WARN]')).map((line) => line.replace(/^\[WARN\]\S+ \[App\] /, ''));
 
 beforeEach(() => {
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  printed = captureLog();
   secure = new MemorySecureStore();
   plain = new MemoryKeyValueStore();
 });

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { FakeSocketHub } from '../platform/web-socket-fake';
-import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
 import { ChatHandler } from './chat-handler';
 import { generateRequestId } from './chat-protocol';
 import type { ChatResponse } from './chat-response';
 import { ChatService, WebSocketStatus } from './chat-service';
+import { captureLog } from '../testing/log-capture';
 
 let printed: string[];
 /** The handler's log lines, without the "[ChatHandler] " prefix. */
@@ -48,8 +47,7 @@ async function createConversation(isHealing: boolean, conversationId = 'conv-1')
 }
 
 beforeEach(async () => {
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  printed = captureLog();
   hub = new FakeSocketHub();
   service = new ChatService({ openSocket: hub.opener, url: 'wss://chat.example/ws', getToken: () => 't', sleep: async () => {} });
   responses = [];

@@ -2,13 +2,12 @@ import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSide } from 'ws';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from '../platform/web-socket';
 import { FakeSocketHub } from '../platform/web-socket-fake';
 import { openNodeSocket } from '../platform/web-socket-node';
-import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
 import { ChatService, WebSocketStatus } from './chat-service';
+import { captureLog } from '../testing/log-capture';
 
 /** A chat server on port 0 that can refuse handshakes, or hold them until the test lets them through. */
 class TestServer {
@@ -129,8 +128,7 @@ const lines = () =>
     });
 
 beforeEach(() => {
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  printed = captureLog();
 });
 
 afterEach(() => {

@@ -1,28 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { ManualFrameScheduler } from '../platform/frame-scheduler-memory';
-import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
+import { mentorJson } from '../testing/mentor-fixture';
 import { ChatHistoryMessage } from './chat-history-message';
 import { ChatViewModel } from './chat-view-model';
 import { FakeCallBridge } from './fake-call-bridge';
 import { FakeChatConnection } from './fake-chat-connection';
 import { Mentor } from './mentor';
+import { captureLog } from '../testing/log-capture';
 
-const mentorFields = {
-  id: 'm1',
-  mentorName: '林晓',
-  mentorAvatar: '',
-  mentorBg: '',
-  mentorTimbre: '',
-  mentorDesc: '',
-  mentorTag: '',
-  sortOrder: 1,
-  mentorVoiceUrl: '',
-  mentorVoiceSize: 0,
-};
-const healer = new Mentor({ ...mentorFields, cozeBotId: 'bot-1' });
-const coach = new Mentor({ ...mentorFields, id: 'c1', mentorName: '教练' });
+const healer = new Mentor(mentorJson({ id: 'm1', mentorName: '林晓', cozeBotId: 'bot-1' }));
+const coach = new Mentor(mentorJson({ id: 'c1', mentorName: '教练' }));
 
 /** A page of history, newest first: ids `${prefix}${count}` down to `${prefix}1`. */
 function historyPage(count: number, prefix = 'h'): ChatHistoryMessage[] {
@@ -75,8 +63,7 @@ const shown = () => model.messages.map((message) => [message.isTrainer ? 'mentor
 const lines = () => printed.map((line) => line.slice(line.indexOf('[App] ') + 6));
 
 beforeEach(() => {
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  printed = captureLog();
   connection = new FakeChatConnection();
   calls = new FakeCallBridge();
   frames = new ManualFrameScheduler();

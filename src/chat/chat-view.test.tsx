@@ -16,21 +16,11 @@ import type { ChatViewModelOptions } from './chat-view-model';
 import { FakeCallBridge } from './fake-call-bridge';
 import { FakeChatConnection } from './fake-chat-connection';
 import type { MentorFields } from './mentor';
+import { mentorJson } from '../testing/mentor-fixture';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
 
-const coach: MentorFields = {
-  id: 'c1',
-  mentorName: '静心教练',
-  mentorAvatar: '',
-  mentorBg: '',
-  mentorTimbre: '',
-  mentorDesc: '',
-  mentorTag: '',
-  sortOrder: 1,
-  mentorVoiceUrl: '',
-  mentorVoiceSize: 0,
-};
+const coach: MentorFields = mentorJson({ id: 'c1', mentorName: '静心教练' });
 
 function Destination() {
   const { entry } = useRoute();

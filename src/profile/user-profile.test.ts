@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { ApiException } from '../services/api/api-exception';
-import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
 import { RadarLevel } from './radar-level';
 import { RadarScore } from './radar-score';
 import { UserProfile } from './user-profile';
+import { captureLog } from '../testing/log-capture';
 
 let printed: string[];
 
 beforeEach(() => {
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  printed = captureLog();
 });
 
 afterEach(() => {

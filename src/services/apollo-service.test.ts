@@ -11,6 +11,7 @@ import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
 import { Environment } from './api/environment';
 import { ApolloService } from './apollo-service';
+import { captureLog } from '../testing/log-capture';
 
 const NOW = 1_715_000_000_123;
 
@@ -25,8 +26,7 @@ afterAll(() => stub.close());
 
 beforeEach(() => {
   files = new MemoryFileStore();
-  printed = [];
-  Log.useWriter(new LogWriter({ files, print: (line) => printed.push(line), now: () => new Date(2024, 4, 6, 9, 0, 0) }));
+  printed = captureLog({ files, now: () => new Date(2024, 4, 6, 9, 0, 0) });
   overridePlatform({ pageLocation: new MemoryPageLocation(new URL(stub.url).host) });
 });
 

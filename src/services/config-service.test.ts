@@ -12,6 +12,7 @@ import { ApiException } from './api/api-exception';
 import { BaseResponse } from './api/base-response';
 import { HttpClient } from './api/http-client';
 import { ConfigService, type ConfigServiceOptions } from './config-service';
+import { captureLog } from '../testing/log-capture';
 
 const KEY = 'Environment.local_system_config_cache';
 const LOG_FILE = '/documents/sarvik_logs/log_2024-05-06.txt';
@@ -30,11 +31,10 @@ afterAll(() => stub.close());
 
 beforeEach(() => {
   files = new MemoryFileStore();
-  printed = [];
   toasts = [];
   secure = new MemorySecureStore();
   plain = new MemoryKeyValueStore();
-  Log.useWriter(new LogWriter({ files, print: (line) => printed.push(line), now: () => new Date(2024, 4, 6, 9, 0, 0) }));
+  printed = captureLog({ files, now: () => new Date(2024, 4, 6, 9, 0, 0) });
 });
 
 afterEach(() => {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
-import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
 import { FirstLaunchService } from './first-launch-service';
 import { SplashStartUp, type StartUpSteps } from './splash-start-up';
+import { captureLog } from '../testing/log-capture';
 
 const FIRST_LAUNCH = 'Environment.local_is_first_launch';
 const AGREED = 'Environment.local_privacy_policy_agreed';
@@ -16,8 +15,7 @@ let printed: string[];
 beforeEach(() => {
   store = new MemoryKeyValueStore();
   overridePlatform({ keyValueStore: store });
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  printed = captureLog();
 });
 
 afterEach(() => {

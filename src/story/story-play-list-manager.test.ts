@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioServiceCallback } from '../services/audio/audio-service-callback';
 import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { MemoryAudioPlayer } from '../platform/audio-player-memory';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { MemoryMediaSession } from '../platform/media-session-memory';
 import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
@@ -11,6 +10,7 @@ import { Story } from './story';
 import { StoryPlayEvent } from './story-play-event';
 import { StoryPlayListManager } from './story-play-list-manager';
 import type { StoryPlayerParams } from './story-player-params';
+import { captureLog } from '../testing/log-capture';
 
 const story = (id: string, name = `故事${id}`) =>
   new Story({
@@ -42,7 +42,7 @@ let logged: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   logged = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
+  captureLog();
   vi.spyOn(Log, 'w').mockImplementation((message) => void logged.push(message));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   player = new MemoryAudioPlayer();

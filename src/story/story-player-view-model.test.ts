@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { MemoryAudioPlayer } from '../platform/audio-player-memory';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { MemoryMediaSession } from '../platform/media-session-memory';
 import { ApiException } from '../services/api/api-exception';
 import { BaseResponse } from '../services/api/base-response';
@@ -10,6 +9,7 @@ import { LogWriter } from '../utils/log-writer';
 import { PlayMode } from './play-mode';
 import { Story } from './story';
 import { StoryPlayerViewModel } from './story-player-view-model';
+import { captureLog } from '../testing/log-capture';
 
 const story = (id: string, storyDuration = 600) =>
   new Story({
@@ -38,7 +38,7 @@ let logged: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   logged = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
+  captureLog();
   vi.spyOn(Log, 'w').mockImplementation((message) => void logged.push(message));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   player = new MemoryAudioPlayer();

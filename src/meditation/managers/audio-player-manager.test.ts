@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAudioPlayer } from '../../platform/audio-player-memory';
-import { MemoryFileStore } from '../../platform/file-store-memory';
 import { MemoryMediaSession } from '../../platform/media-session-memory';
-import { Log } from '../../utils/log';
 import { LogWriter } from '../../utils/log-writer';
 import { TtsItem } from '../models/tts-item';
 import { AudioPlayerManager } from './audio-player-manager';
 import type { AudioServiceCallback } from '../../services/audio/audio-service-callback';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
+import { captureLog } from '../../testing/log-capture';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const item = (ttsIndex: number, ttsFileUrl = `/media/s${ttsIndex}.wav`) => new TtsItem({ ttsIndex, ttsText: `段落${ttsIndex}`, ttsFileUrl });
@@ -17,7 +16,6 @@ let session: MemoryMediaSession;
 let handler: AudioServiceHandler;
 let manager: AudioPlayerManager;
 let changes: number;
-let printed: string[];
 
 /** The URLs the handler's player was given, in order. */
 const played = () => player.sources.map((source) => (source.kind === 'url' ? source.url : source.path));
@@ -39,8 +37,7 @@ async function playThrough(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 6, 21, 0, 0));
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  captureLog();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   player = new MemoryAudioPlayer();
   session = new MemoryMediaSession();

@@ -3,16 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatService } from '../../chat/chat-service';
 import { MemoryAppLifecycle } from '../../platform/app-lifecycle-memory';
 import { MemoryAudioPlayer } from '../../platform/audio-player-memory';
-import { MemoryFileStore } from '../../platform/file-store-memory';
 import { MemoryMediaSession } from '../../platform/media-session-memory';
 import { FakeSocketHub } from '../../platform/web-socket-fake';
 import type { SocketData } from '../../platform/web-socket';
-import { Log } from '../../utils/log';
 import { LogWriter } from '../../utils/log-writer';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import { PracticeState } from './practice-state';
 import { PracticeViewModel, type PracticeConnection, type PracticeViewModelOptions } from './practice-view-model';
 import { DEFAULT_PRELUDE_TIMINGS } from './prelude-timings';
+import { captureLog } from '../../testing/log-capture';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -121,8 +120,7 @@ async function playSegment(): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 6, 21, 0, 0));
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  printed = captureLog();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   hub = new FakeSocketHub();
   chat = new ChatService({ openSocket: hub.opener, url: 'wss://chat.test/ws', getToken: () => 't', sleep: async () => {} });

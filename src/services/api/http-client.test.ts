@@ -14,6 +14,7 @@ import { Log } from '../../utils/log';
 import { LogWriter } from '../../utils/log-writer';
 import { ApiException } from './api-exception';
 import { HttpClient } from './http-client';
+import { captureLog } from '../../testing/log-capture';
 
 const ECHO = '/customer/test/echo';
 const REPLY = '/customer/test/reply';
@@ -30,8 +31,7 @@ afterAll(() => stub.close());
 
 beforeEach(() => {
   files = new MemoryFileStore();
-  printed = [];
-  Log.useWriter(new LogWriter({ files, print: (line) => printed.push(line) }));
+  printed = captureLog({ files });
 });
 
 afterEach(() => {

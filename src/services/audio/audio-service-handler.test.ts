@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerState } from '../../platform/audio-player';
 import { MemoryAudioPlayer } from '../../platform/audio-player-memory';
-import { MemoryFileStore } from '../../platform/file-store-memory';
 import { MemoryMediaSession } from '../../platform/media-session-memory';
-import { Log } from '../../utils/log';
 import { LogWriter } from '../../utils/log-writer';
 import type { AudioServiceCallback } from './audio-service-callback';
 import { AudioServiceHandler, type AudioServiceInitOptions } from './audio-service-handler';
 import type { HandlerDailyLesson, HandlerPlayList } from './handler-attachments';
 import type { MediaItem } from './media-item';
+import { captureLog } from '../../testing/log-capture';
 
 const STORY: MediaItem = {
   id: 'sarvik_story_7',
@@ -37,7 +36,7 @@ let handler: AudioServiceHandler;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 6, 22, 30, 0));
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
+  captureLog();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   player = new MemoryAudioPlayer();
   session = new MemoryMediaSession();

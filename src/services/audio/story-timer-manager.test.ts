@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../../platform/file-store-memory';
-import { Log } from '../../utils/log';
 import { LogWriter } from '../../utils/log-writer';
 import { StoryTimerManager } from './story-timer-manager';
+import { captureLog } from '../../testing/log-capture';
 
 let triggered: number;
 let published: number[];
@@ -10,7 +9,7 @@ let timer: StoryTimerManager;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
+  captureLog();
   triggered = 0;
   published = [];
   // The default clock, which fake timers drive.
