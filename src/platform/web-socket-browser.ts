@@ -1,4 +1,5 @@
 import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from './web-socket';
+import { SocketEvents } from './web-socket-events';
 
 /** The part of the DOM `WebSocket` the opener uses, so tests can put a fake in its place. */
 export interface WebSocketLike {
@@ -51,33 +52,22 @@ function closeCodeAllowed(code: number): boolean {
   return code === 1000 || (code >= 3000 && code <= 4999);
 }
 
-type CloseListener = (code: number | null, reason: string) => void;
-
 /**
  * A socket on the DOM `WebSocket` (or the factory given). The handshake headers ride in the
  * query, as a browser can't set them, and no ping frames are sent: the browser answers the
  * server's pings by itself.
  */
-export class BrowserSocket implements PlatformSocket {
+export class BrowserSocket extends SocketEvents implements PlatformSocket {
   readonly displayUrl: string;
-  readonly ready: Promise<void>;
   private readonly socket: WebSocketLike | null;
-  private readonly messageListeners = new Set<(data: SocketData) => void>();
-  private readonly closeListeners = new Set<CloseListener>();
-  private readonly errorListeners = new Set<(error: Error) => void>();
   private opened = false;
   private closed = false;
-  private settle!: { resolve: () => void; reject: (error: Error) => void };
 
   constructor(url: string, options: SocketOptions = {}, makeSocket: WebSocketFactory = (address) => new WebSocket(address)) {
+    super();
     const headers = options.headers ?? {};
     const fullUrl = carryHeadersInQuery(url, headers);
     this.displayUrl = maskSocketUrl(fullUrl, Object.keys(headers));
-    this.ready = new Promise<void>((resolve, reject) => {
-      this.settle = { resolve, reject };
-    });
-    // A caller that only listens for the close must not hear of an unhandled rejection.
-    this.ready.catch(() => undefined);
 
     let socket: WebSocketLike | null = null;
     try {
@@ -98,12 +88,12 @@ export class BrowserSocket implements PlatformSocket {
     socket.binaryType = 'arraybuffer';
     socket.onopen = () => {
       this.opened = true;
-      this.settle.resolve();
+      this.resolveReady();
     };
     socket.onmessage = (event) => {
       const data = toSocketData(event.data);
       if (data === null) return;
-      for (const listener of [...this.messageListeners]) listener(data);
+      this.emitMessage(data);
     };
     socket.onerror = () => {
       // The browser tells nothing more about what went wrong.
@@ -130,30 +120,18 @@ export class BrowserSocket implements PlatformSocket {
     }
   }
 
-  onMessage(listener: (data: SocketData) => void): () => void {
-    return subscribe(this.messageListeners, listener);
-  }
-
-  onClose(listener: CloseListener): () => void {
-    return subscribe(this.closeListeners, listener);
-  }
-
-  onError(listener: (error: Error) => void): () => void {
-    return subscribe(this.errorListeners, listener);
-  }
-
   private failed(error: Error): void {
-    if (!this.opened) this.settle.reject(error);
-    for (const listener of [...this.errorListeners]) listener(error);
+    if (!this.opened) this.rejectReady(error);
+    this.emitError(error);
   }
 
   private ended(code: number | null, reason: string): void {
     if (this.closed) return;
     this.closed = true;
     if (!this.opened) {
-      this.settle.reject(new Error(`WebSocket ${this.displayUrl} closed before opening (code ${code})`));
+      this.rejectReady(new Error(`WebSocket ${this.displayUrl} closed before opening (code ${code})`));
     }
-    for (const listener of [...this.closeListeners]) listener(code, reason);
+    this.emitClose(code, reason);
   }
 }
 
@@ -166,12 +144,6 @@ function safeDetail(cause: unknown, fullUrl: string, displayUrl: string, secrets
   return leaks ? (cause instanceof Error ? cause.name : 'Error') : message;
 }
 
-function subscribe<T>(listeners: Set<T>, listener: T): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 function toSocketData(data: unknown): SocketData | null {
   if (typeof data === 'string') return data;

@@ -1,7 +1,7 @@
 import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from './web-socket';
+import { SocketEvents } from './web-socket-events';
 import { carryHeadersInQuery, maskSocketUrl } from './web-socket-browser';
 
-type CloseListener = (code: number | null, reason: string) => void;
 export type FakeSocketState = 'connecting' | 'open' | 'closed';
 
 /**
@@ -9,13 +9,12 @@ export type FakeSocketState = 'connecting' | 'open' | 'closed';
  * gives them: a failure is an error and then a close (1006); a close the app asks for comes
  * back as the close event one microtask later, with the app's code (1005 when it gave none).
  */
-export class FakeSocket implements PlatformSocket {
+export class FakeSocket extends SocketEvents implements PlatformSocket {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly pingIntervalMs: number | undefined;
   /** As the browser opener shows it: headers in the query, their values masked. */
   readonly displayUrl: string;
-  readonly ready: Promise<void>;
   /** Everything the app sent, in order. */
   readonly sent: SocketData[] = [];
   /** What the app passed to `close`, or null while it hasn't called it. */
@@ -23,20 +22,13 @@ export class FakeSocket implements PlatformSocket {
   /** The code and reason of the close the app was told of. */
   closeEvent: { code: number | null; reason: string } | null = null;
   private current: FakeSocketState = 'connecting';
-  private readonly messageListeners = new Set<(data: SocketData) => void>();
-  private readonly closeListeners = new Set<CloseListener>();
-  private readonly errorListeners = new Set<(error: Error) => void>();
-  private settle!: { resolve: () => void; reject: (error: Error) => void };
 
   constructor(url: string, options: SocketOptions = {}) {
+    super();
     this.url = url;
     this.headers = { ...options.headers };
     this.pingIntervalMs = options.pingIntervalMs;
     this.displayUrl = maskSocketUrl(carryHeadersInQuery(url, this.headers), Object.keys(this.headers));
-    this.ready = new Promise<void>((resolve, reject) => {
-      this.settle = { resolve, reject };
-    });
-    this.ready.catch(() => undefined);
   }
 
   get state(): FakeSocketState {
@@ -53,20 +45,20 @@ export class FakeSocket implements PlatformSocket {
   open(): void {
     this.expect('connecting', 'open');
     this.current = 'open';
-    this.settle.resolve();
+    this.resolveReady();
   }
 
   /** The connection fails: before opening, `ready` rejects with `error`. */
   fail(error: Error = new Error(`WebSocket ${this.displayUrl} failed`)): void {
     if (this.current === 'closed') throw new Error('FakeSocket: fail() on a closed socket');
-    if (this.current === 'connecting') this.settle.reject(error);
-    for (const listener of [...this.errorListeners]) listener(error);
+    if (this.current === 'connecting') this.rejectReady(error);
+    this.emitError(error);
     this.ended(1006, '');
   }
 
   receive(data: SocketData): void {
     this.expect('open', 'receive');
-    for (const listener of [...this.messageListeners]) listener(data);
+    this.emitMessage(data);
   }
 
   /** The server closes, with any code at all (null for none); before opening, `ready` rejects. */
@@ -89,26 +81,14 @@ export class FakeSocket implements PlatformSocket {
     queueMicrotask(() => this.ended(code ?? 1005, reason ?? ''));
   }
 
-  onMessage(listener: (data: SocketData) => void): () => void {
-    return subscribe(this.messageListeners, listener);
-  }
-
-  onClose(listener: CloseListener): () => void {
-    return subscribe(this.closeListeners, listener);
-  }
-
-  onError(listener: (error: Error) => void): () => void {
-    return subscribe(this.errorListeners, listener);
-  }
-
   private ended(code: number | null, reason: string): void {
     if (this.current === 'closed') return;
     if (this.current === 'connecting') {
-      this.settle.reject(new Error(`WebSocket ${this.displayUrl} closed before opening (code ${code})`));
+      this.rejectReady(new Error(`WebSocket ${this.displayUrl} closed before opening (code ${code})`));
     }
     this.current = 'closed';
     this.closeEvent = { code, reason };
-    for (const listener of [...this.closeListeners]) listener(code, reason);
+    this.emitClose(code, reason);
   }
 
   private expect(state: FakeSocketState, action: string): void {
@@ -132,11 +112,4 @@ export class FakeSocketHub {
     if (socket === undefined) throw new Error('FakeSocketHub: no socket was opened');
     return socket;
   }
-}
-
-function subscribe<T>(listeners: Set<T>, listener: T): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
 }
