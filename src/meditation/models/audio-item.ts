@@ -1,28 +1,16 @@
 import * as v from 'valibot';
-import { orNull, readRecord, record, requiredText, requiredWhole, text, whole } from '../../services/api/json-reader';
+import { orNull, readRecord, record, recordClass, requiredText, requiredWhole, text, whole } from '../../services/api/json-reader';
 
-export interface AudioItemFields {
-  id: string;
-  title: string;
-  duration: number;
-  url: string;
-}
+const audioItemEntries = {
+  id: text(),
+  title: text(),
+  /** Whole seconds. */
+  duration: whole(),
+  url: text(),
+};
 
 /** One lesson audio of a voice teacher. */
-export class AudioItem implements AudioItemFields {
-  readonly id: string;
-  readonly title: string;
-  /** Whole seconds. */
-  readonly duration: number;
-  readonly url: string;
-
-  constructor(fields: Partial<AudioItemFields> = {}) {
-    this.id = fields.id ?? '';
-    this.title = fields.title ?? '';
-    this.duration = fields.duration ?? 0;
-    this.url = fields.url ?? '';
-  }
-
+export class AudioItem extends recordClass(audioItemEntries) {
   static fromJson(json: unknown): AudioItem {
     return readRecord(audioItemSchema, json, 'AudioItem');
   }
@@ -31,10 +19,7 @@ export class AudioItem implements AudioItemFields {
 /** The reader of an `AudioItem`; the keys it does not keep are checked for their type all the same. */
 export const audioItemSchema = v.pipe(
   record({
-    id: text(),
-    title: text(),
-    duration: whole(),
-    url: text(),
+    ...audioItemEntries,
     coverUrl: orNull(requiredText()),
     audioDescription: orNull(requiredText()),
     voiceId: orNull(requiredText()),

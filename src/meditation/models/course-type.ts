@@ -1,21 +1,13 @@
 import * as v from 'valibot';
-import { readRecord, record, requiredText } from '../../services/api/json-reader';
+import { readRecord, record, recordClass, requiredText } from '../../services/api/json-reader';
 
-export interface CourseTypeFields {
-  id: string;
-  typeName: string;
-}
+const courseTypeEntries = {
+  id: requiredText(),
+  typeName: requiredText(),
+};
 
 /** A course category. */
-export class CourseType implements CourseTypeFields {
-  readonly id: string;
-  readonly typeName: string;
-
-  constructor(fields: CourseTypeFields) {
-    this.id = fields.id;
-    this.typeName = fields.typeName;
-  }
-
+export class CourseType extends recordClass(courseTypeEntries) {
   /** Throws `ApiException.dataError` when a key is missing, null or of another type. */
   static fromJson(json: unknown): CourseType {
     return readRecord(courseTypeSchema, json, 'CourseType');
@@ -24,10 +16,6 @@ export class CourseType implements CourseTypeFields {
 
 /** The reader of a `CourseType`; `typeDesc` is required but not kept. */
 export const courseTypeSchema = v.pipe(
-  record({
-    id: requiredText(),
-    typeName: requiredText(),
-    typeDesc: requiredText(),
-  }),
+  record({ ...courseTypeEntries, typeDesc: requiredText() }),
   v.transform(({ id, typeName }) => new CourseType({ id, typeName })),
 );

@@ -1,30 +1,17 @@
 import * as v from 'valibot';
-import { orNull, readRecord, record, requiredText, requiredWholeOrDigits } from '../../services/api/json-reader';
+import { orNull, readRecord, record, recordClass, requiredText, requiredWholeOrDigits } from '../../services/api/json-reader';
 
-export interface CourseFields {
-  id: string;
-  title: string;
-  intro: string;
-  participantsNumber: number;
-  coverUrl: string;
-}
+const courseEntries = {
+  id: requiredText(),
+  title: requiredText(),
+  intro: requiredText(),
+  // The server sends this count as a number or as a text of digits.
+  participantsNumber: requiredWholeOrDigits(),
+  coverUrl: requiredText(),
+};
 
 /** One course of a category list or a search result. */
-export class Course implements CourseFields {
-  readonly id: string;
-  readonly title: string;
-  readonly intro: string;
-  readonly participantsNumber: number;
-  readonly coverUrl: string;
-
-  constructor(fields: CourseFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.intro = fields.intro;
-    this.participantsNumber = fields.participantsNumber;
-    this.coverUrl = fields.coverUrl;
-  }
-
+export class Course extends recordClass(courseEntries) {
   /** Throws `ApiException.dataError` when a required key is missing, null or of another type. */
   static fromJson(json: unknown): Course {
     return readRecord(courseSchema, json, 'Course');
@@ -34,12 +21,7 @@ export class Course implements CourseFields {
 /** The reader of a `Course`; `typeId`, `bgUrl` and `tag` are checked for their type, not kept. */
 export const courseSchema = v.pipe(
   record({
-    id: requiredText(),
-    title: requiredText(),
-    intro: requiredText(),
-    // The server sends this count as a number or as a text of digits.
-    participantsNumber: requiredWholeOrDigits(),
-    coverUrl: requiredText(),
+    ...courseEntries,
     typeId: requiredText(),
     bgUrl: requiredText(),
     tag: orNull(requiredText()),

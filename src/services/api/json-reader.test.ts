@@ -10,6 +10,7 @@ import {
   orNull,
   readRecord,
   record,
+  recordClass,
   requiredDateText,
   requiredText,
   requiredWhole,
@@ -149,5 +150,24 @@ describe('requiredDateText', () => {
     ['a date with a tail', '2024-05-01abc'],
   ])('fails for %s', (_name, value) => {
     expect(read(requiredDateText(), value).success).toBe(false);
+  });
+});
+
+describe('recordClass', () => {
+  class Lesson extends recordClass({ id: requiredText(), title: text(), tags: list(requiredText()) }) {}
+
+  it.each([
+    ['keeps what it is given', { id: 'l1', title: '呼吸', tags: ['晨'] }, { id: 'l1', title: '呼吸', tags: ['晨'] }],
+    ['gives a left-out or null key its default', { id: 'l1', title: null as unknown as string }, { id: 'l1', title: '', tags: [] }],
+    ['keeps only its own keys', { id: 'l1', extra: 1 } as { id: string }, { id: 'l1', title: '', tags: [] }],
+  ])('%s', (_, fields, expected) => {
+    const lesson = new Lesson(fields);
+    expect(lesson).toBeInstanceOf(Lesson);
+    expect({ ...lesson }).toStrictEqual(expected);
+  });
+
+  it('gives every instance a list of its own', () => {
+    const [first, second] = [new Lesson({ id: 'a' }), new Lesson({ id: 'b' })];
+    expect(first.tags).not.toBe(second.tags);
   });
 });

@@ -6,7 +6,53 @@ import { ApiException } from './api-exception';
  * The app's one way of reading a record from JSON. A missing or null key takes its
  * default unless the record marks it required; a key of another type fails the reading,
  * default or not, and a failed entry fails the whole record.
+ *
+ * A record is written once, as its entries: the names, types and defaults of the keys it
+ * keeps, each with its comment. Every record to come takes one of two forms:
+ * - Only data: the reader, and the type inferred from it; no class.
+ *     export const lessonSchema = record({ id: text(), title: text() });
+ *     export type Lesson = Readonly<v.InferOutput<typeof lessonSchema>>;
+ *   read with `readRecord(lessonSchema, json, 'Lesson')` or inside a parent's schema.
+ * - With behaviour (getters, `toString`, `toJson`), or built and checked as an instance
+ *   (`new X(...)`, `X.fromJson`, `instanceof X`): a class on `recordClass(entries)`, which
+ *   holds the fields; the class adds only its behaviour and `fromJson`.
+ *     export class Lesson extends recordClass(lessonEntries) {
+ *       static fromJson(json: unknown): Lesson { return readRecord(lessonSchema, json, 'Lesson'); }
+ *     }
+ *     export const lessonSchema = v.pipe(record({ ...lessonEntries, tag: ... }), v.transform((f) => new Lesson(f)));
+ * Never a fields interface beside them, nor a constructor copying the fields one by one.
  */
+
+type RecordFields<TEntries extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<TEntries, undefined>>;
+/** The keys whose entry has a default (or may be missing). */
+type DefaultedKeys<TEntries extends v.ObjectEntries> = {
+  [K in keyof TEntries]: undefined extends v.InferInput<TEntries[K]> ? K : never;
+}[keyof TEntries];
+type RecordInit<TEntries extends v.ObjectEntries> = Omit<RecordFields<TEntries>, DefaultedKeys<TEntries>> &
+  Partial<Pick<RecordFields<TEntries>, DefaultedKeys<TEntries>>>;
+/** The constructor's argument: left out altogether when every key has a default. */
+type RecordArgs<TEntries extends v.ObjectEntries> = [DefaultedKeys<TEntries>] extends [keyof TEntries]
+  ? [keyof TEntries] extends [DefaultedKeys<TEntries>]
+    ? [fields?: RecordInit<TEntries>]
+    : [fields: RecordInit<TEntries>]
+  : [fields: RecordInit<TEntries>];
+
+/**
+ * The base of a record class holding the fields of `entries`, read-only: `new X(fields)` keeps
+ * exactly the entries' keys, and a key with a default that is left out gets the default.
+ */
+export function recordClass<TEntries extends v.ObjectEntries>(entries: TEntries) {
+  const schema = v.object(entries);
+  const keys = Object.keys(entries);
+  return class {
+    constructor(...[fields]: RecordArgs<TEntries>) {
+      // Made anew each time, so that no two records share a default list.
+      const defaults = v.getDefaults(schema) as Record<string, unknown>;
+      const given = (fields ?? {}) as Record<string, unknown>;
+      for (const key of keys) (this as Record<string, unknown>)[key] = given[key] ?? defaults[key];
+    }
+  } as unknown as new (...args: RecordArgs<TEntries>) => Readonly<RecordFields<TEntries>>;
+}
 
 /** A JSON object (not a list, not null) read with `entries`; unknown keys are dropped. */
 export function record<TEntries extends v.ObjectEntries>(entries: TEntries) {
