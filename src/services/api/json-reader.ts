@@ -23,7 +23,8 @@ import { ApiException } from './api-exception';
  * Never a fields interface beside them, nor a constructor copying the fields one by one.
  */
 
-type RecordFields<TEntries extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<TEntries, undefined>>;
+/** The fields a record class on `entries` holds. */
+export type RecordFields<TEntries extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<TEntries, undefined>>;
 /** The keys whose entry has a default (or may be missing). */
 type DefaultedKeys<TEntries extends v.ObjectEntries> = {
   [K in keyof TEntries]: undefined extends v.InferInput<TEntries[K]> ? K : never;
