@@ -29,7 +29,8 @@ export type RecordFields<TEntries extends v.ObjectEntries> = v.InferOutput<v.Obj
 type DefaultedKeys<TEntries extends v.ObjectEntries> = {
   [K in keyof TEntries]: undefined extends v.InferInput<TEntries[K]> ? K : never;
 }[keyof TEntries];
-type RecordInit<TEntries extends v.ObjectEntries> = Omit<RecordFields<TEntries>, DefaultedKeys<TEntries>> &
+/** What `new X(fields)` of a record class on `entries` takes. */
+export type RecordInit<TEntries extends v.ObjectEntries> = Omit<RecordFields<TEntries>, DefaultedKeys<TEntries>> &
   Partial<Pick<RecordFields<TEntries>, DefaultedKeys<TEntries>>>;
 /** The constructor's argument: left out altogether when every key has a default. */
 type RecordArgs<TEntries extends v.ObjectEntries> = [DefaultedKeys<TEntries>] extends [keyof TEntries]
