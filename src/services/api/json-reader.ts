@@ -7,20 +7,30 @@ import { ApiException } from './api-exception';
  * default unless the record marks it required; a key of another type fails the reading,
  * default or not, and a failed entry fails the whole record.
  *
- * A record is written once, as its entries: the names, types and defaults of the keys it
- * keeps, each with its comment. Every record to come takes one of two forms:
- * - Only data: the reader, and the type inferred from it; no class.
- *     export const lessonSchema = record({ id: text(), title: text() });
+ * A record is written once, as the entries of its schema: the name, type and default of each
+ * key it keeps, with the key's comment. Every record, the ones still to come included, takes
+ * one of two forms, and never has a fields interface or a constructor that copies fields:
+ * - Only data (nobody builds it with `new`, calls `X.fromJson` or checks `instanceof X`):
+ *   the schema alone, and the type inferred from it.
+ *     export const lessonSchema = record({ id: requiredText(), title: text() });
  *     export type Lesson = Readonly<v.InferOutput<typeof lessonSchema>>;
  *   read with `readRecord(lessonSchema, json, 'Lesson')` or inside a parent's schema.
- * - With behaviour (getters, `toString`, `toJson`), or built and checked as an instance
- *   (`new X(...)`, `X.fromJson`, `instanceof X`): a class on `recordClass(entries)`, which
- *   holds the fields; the class adds only its behaviour and `fromJson`.
+ * - With behaviour (a getter, `toString`, `toJson`), or built, read or checked as an instance:
+ *   a class on `recordClass(entries)`, which holds the fields (read-only; `declare` one the app
+ *   changes in place). The class adds only `fromJson` and its behaviour; keys the reader
+ *   checks but does not keep are added to the schema beside the entries.
+ *     const lessonEntries = { id: requiredText(), title: text() };
  *     export class Lesson extends recordClass(lessonEntries) {
- *       static fromJson(json: unknown): Lesson { return readRecord(lessonSchema, json, 'Lesson'); }
+ *       static fromJson(json: unknown): Lesson {
+ *         return readRecord(lessonSchema, json, 'Lesson');
+ *       }
  *     }
- *     export const lessonSchema = v.pipe(record({ ...lessonEntries, tag: ... }), v.transform((f) => new Lesson(f)));
- * Never a fields interface beside them, nor a constructor copying the fields one by one.
+ *     export const lessonSchema = v.pipe(
+ *       record({ ...lessonEntries, tag: orNull(requiredText()) }),
+ *       v.transform(({ id, title }) => new Lesson({ id, title })),
+ *     );
+ *   `RecordFields<typeof lessonEntries>` is its fields' type (for `toJson`), and
+ *   `RecordInit<typeof lessonEntries>` what `new Lesson(...)` takes.
  */
 
 /** The fields a record class on `entries` holds. */
@@ -33,10 +43,8 @@ type DefaultedKeys<TEntries extends v.ObjectEntries> = {
 export type RecordInit<TEntries extends v.ObjectEntries> = Omit<RecordFields<TEntries>, DefaultedKeys<TEntries>> &
   Partial<Pick<RecordFields<TEntries>, DefaultedKeys<TEntries>>>;
 /** The constructor's argument: left out altogether when every key has a default. */
-type RecordArgs<TEntries extends v.ObjectEntries> = [DefaultedKeys<TEntries>] extends [keyof TEntries]
-  ? [keyof TEntries] extends [DefaultedKeys<TEntries>]
-    ? [fields?: RecordInit<TEntries>]
-    : [fields: RecordInit<TEntries>]
+type RecordArgs<TEntries extends v.ObjectEntries> = [keyof TEntries] extends [DefaultedKeys<TEntries>]
+  ? [fields?: RecordInit<TEntries>]
   : [fields: RecordInit<TEntries>];
 
 /**
