@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../auth/user';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { ApiException } from '../services/api/api-exception';
 import { EventBus } from '../utils/app-event-bus';
 import { ProfileUpdatedEvent } from '../utils/app-events';
 import { makeCompleter, type Completer } from '../utils/completer';
-import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
 import { ProfileViewModel } from './profile-view-model';
 import { UserProfile } from './user-profile';
+import { captureLog } from '../testing/log-capture';
 
 let printed: string[];
 
 beforeEach(() => {
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  printed = captureLog();
 });
 
 afterEach(() => LogWriter.reset());

@@ -8,8 +8,8 @@ import { MemoryGallery } from '../platform/gallery-memory';
 import { fakePicture, MemoryImageCodec, readFakeJpeg } from '../platform/image-codec-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { compressedSize, ImageUtil } from './image-util';
-import { Log } from './log';
 import { LogWriter } from './log-writer';
+import { captureLog } from '../testing/log-capture';
 
 let files: MemoryFileStore;
 let codec: MemoryImageCodec;
@@ -26,8 +26,7 @@ beforeEach(() => {
   capture = new MemoryElementCapture();
   gallery = new MemoryGallery();
   overridePlatform({ fileStore: files, imageCodec: codec, elementCapture: capture, gallery });
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  printed = captureLog();
 });
 
 afterEach(() => {

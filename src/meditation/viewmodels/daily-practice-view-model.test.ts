@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppLifecycle } from '../../platform/app-lifecycle-memory';
 import { MemoryAudioPlayer } from '../../platform/audio-player-memory';
-import { MemoryFileStore } from '../../platform/file-store-memory';
 import { MemoryMediaSession } from '../../platform/media-session-memory';
 import { EventBus } from '../../utils/app-event-bus';
 import { PracticeCompleteEvent } from '../../utils/app-events';
-import { Log } from '../../utils/log';
 import { LogWriter } from '../../utils/log-writer';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import { DailyPlanItem } from '../models/daily-plan-item';
 import { AUDIO_LOAD_FAILED_TEXT, DailyPracticeViewModel } from './daily-practice-view-model';
+import { captureLog } from '../../testing/log-capture';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -74,8 +73,7 @@ const urls = () => voice.sources.map((source) => (source.kind === 'url' ? source
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 15, 8, 30));
-  printed = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => printed.push(line) }));
+  printed = captureLog();
   voice = new MemoryAudioPlayer();
   session = new MemoryMediaSession();
   handler = new AudioServiceHandler({ player: voice, mediaSession: session });
