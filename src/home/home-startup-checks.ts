@@ -1,3 +1,5 @@
+import { checkForUpdate } from '../update/check-for-update';
+
 /**
  * Checks that start, without being awaited, each time the home screen is created:
  * the in-app update check, then the check whether the log files were asked for.
@@ -5,4 +7,4 @@
  */
 export type StartupCheck = () => Promise<void> | void;
 
-export const homeStartupChecks: StartupCheck[] = [];
+export const homeStartupChecks: StartupCheck[] = [() => checkForUpdate()];
