@@ -1,0 +1,47 @@
+import { expect, test } from './fixtures';
+import { pushRoute, signIn, type TestHook } from './helpers';
+
+const currentUserId = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { __sarvikTest: TestHook }).__sarvikTest.currentUserId());
+
+test('logout from the settings returns to home as a guest, whose settings have no logout', async ({ page }) => {
+  await signIn(page);
+  await pushRoute(page, '/settings');
+  const settings = page.locator('[data-page="/settings"]');
+  await settings.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.locator('[data-page="/settings"]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '冥想' })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  expect(await currentUserId(page)).toBeNull();
+
+  await pushRoute(page, '/settings');
+  await expect(settings.getByRole('button', { name: '检查更新' })).toBeVisible();
+  await expect(settings.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+});
+
+test('About shows the version and opens both agreements in the web page view', async ({ page }) => {
+  await page.goto('/settings');
+  await page.locator('[data-page="/settings"]').getByRole('button', { name: '关于我们' }).click();
+  const about = page.locator('[data-page="/about-us"]');
+  await expect(about.getByText('Version 1.0.0')).toBeVisible();
+
+  for (const [row, title] of [
+    ['用户协议', '用户协议'],
+    ['隐私协议', '隐私政策'],
+  ]) {
+    await about.getByRole('button', { name: row }).click();
+    await expect(page.locator('[data-page="/webview"]').getByRole('heading', { name: title })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-page="/webview"]')).toHaveCount(0);
+  }
+});
+
+test('the personalisation switch, turned off, stays off after a restart', async ({ page }) => {
+  await page.goto('/personalization-settings');
+  const toggle = page.getByRole('switch', { name: '开启定向推送内容' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await page.reload();
+  await expect(page.getByRole('switch', { name: '开启定向推送内容' })).toHaveAttribute('aria-checked', 'false');
+});
