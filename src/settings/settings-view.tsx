@@ -11,6 +11,7 @@ import { platform } from '../platform/platform';
 import { useRouter } from '../router/route-context';
 import { AppEventBus } from '../utils/app-event-bus';
 import { ProfileUpdatedEvent } from '../utils/app-events';
+import { Log } from '../utils/log';
 import { ToastUtil } from '../utils/toast-util';
 import { PageTopBar } from '../widgets/page-top-bar';
 import { SVAlertDialog, type AlertResult } from '../widgets/sv-alert-dialog';
@@ -72,7 +73,7 @@ export function SettingsView({ dependencies }: { dependencies?: Partial<Settings
         // The HTTP layer has shown its toast; the user stays signed in here.
         return;
       }
-      void deps.auth.clearUserWithoutRequest();
+      deps.auth.clearUserWithoutRequest().catch((error: unknown) => Log.e('SettingsView', '清除用户信息失败', error));
       router.go('/');
     } finally {
       busy.current = false;
@@ -84,6 +85,9 @@ export function SettingsView({ dependencies }: { dependencies?: Partial<Settings
     busy.current = true;
     try {
       await deps.auth.logout();
+    } catch (error) {
+      // The session has ended here all the same.
+      Log.e('SettingsView', '退出登录失败', error);
     } finally {
       busy.current = false;
     }

@@ -20,6 +20,7 @@ export function UpdateDialog({ offer, onClose, makeModel = (given) => new Update
   const model = useViewModel(() => makeModel(offer));
   const id = useId();
   const cardRef = useRef<HTMLDivElement>(null);
+  const actionRef = useRef<HTMLButtonElement>(null);
   const { versionInfo, forceUpdate } = offer;
   const close = forceUpdate ? keep : onClose;
   // The back button lands here even on the first page, and does nothing more for a forced update.
@@ -34,7 +35,20 @@ export function UpdateDialog({ offer, onClose, makeModel = (given) => new Update
         if (event.target === event.currentTarget) close();
       }}
     >
-      <div ref={cardRef} className={styles.card} role="dialog" aria-modal="true" aria-labelledby={`${id}-title`} tabIndex={-1}>
+      <div
+        ref={cardRef}
+        className={styles.card}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`${id}-title`}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          // Keyboard focus stays on the dialog: the home screen behind it must not be reached.
+          if (event.key !== 'Tab') return;
+          event.preventDefault();
+          actionRef.current?.focus();
+        }}
+      >
         <h2 id={`${id}-title`} className={styles.title}>
           发现最新版本 v{versionInfo.latestVersion}
         </h2>
@@ -47,7 +61,7 @@ export function UpdateDialog({ offer, onClose, makeModel = (given) => new Update
             <p className={styles.progressText}>{model.progressText}</p>
           </div>
         )}
-        <button type="button" className={styles.action} onClick={() => void model.update()}>
+        <button ref={actionRef} type="button" className={styles.action} onClick={() => void model.update()}>
           {model.isDownloading ? '下载中...' : '更新'}
         </button>
       </div>
@@ -62,5 +76,5 @@ export function UpdateDialogHost({ prompt = UpdatePrompt.instance }: { prompt?: 
   useChangeNotifier(prompt);
   const offer = prompt.offer;
   if (offer === null || route === null || !route.isTop) return null;
-  return <UpdateDialog offer={offer} onClose={() => prompt.dismiss()} />;
+  return <UpdateDialog key={prompt.serial} offer={offer} onClose={() => prompt.dismiss()} />;
 }

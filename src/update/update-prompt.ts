@@ -20,9 +20,15 @@ export class UpdatePrompt extends ChangeNotifier {
 
   private _hosts = 0;
   private _offer: UpdateOffer | null = null;
+  private _serial = 0;
 
   get offer(): UpdateOffer | null {
     return this._offer;
+  }
+
+  /** Changes with every offer, so each one gets a dialog of its own. */
+  get serial(): number {
+    return this._serial;
   }
 
   /** A home screen is there; the release says it has gone. */
@@ -51,6 +57,7 @@ export class UpdatePrompt extends ChangeNotifier {
   private _set(offer: UpdateOffer | null): void {
     if (this._offer === offer) return;
     this._offer = offer;
+    this._serial += 1;
     this.notifyListeners();
   }
 }
