@@ -8,7 +8,7 @@ import settingIcon from '../assets/images/icon_setting.svg';
 import { AuthManager } from '../auth/auth-manager';
 import { AuthService } from '../auth/auth-service';
 import { platform } from '../platform/platform';
-import { useRouter } from '../router/route-context';
+import { useRoute } from '../router/route-context';
 import { AppEventBus } from '../utils/app-event-bus';
 import { ProfileUpdatedEvent } from '../utils/app-events';
 import { Log } from '../utils/log';
@@ -39,7 +39,8 @@ const defaults = (): SettingsDependencies => ({
 
 /** The settings screen: system notifications, the version, logs, About, the account and the logout. */
 export function SettingsView({ dependencies }: { dependencies?: Partial<SettingsDependencies> }) {
-  const router = useRouter();
+  // The route, not just the router: coming back on top (from the sign-in page) renders the session anew.
+  const { router } = useRoute();
   const [deps] = useState(() => ({ ...defaults(), ...dependencies }));
   const busy = useRef(false);
   // The logout button follows the session, whoever ends it.
