@@ -1,5 +1,3 @@
-import { checkForUpdate } from '../update/check-for-update';
-
 /**
  * Checks that start, without being awaited, each time the home screen is created:
  * the in-app update check, then the check whether the log files were asked for.
@@ -7,4 +5,5 @@ import { checkForUpdate } from '../update/check-for-update';
  */
 export type StartupCheck = () => Promise<void> | void;
 
-export const homeStartupChecks: StartupCheck[] = [() => checkForUpdate()];
+// Each check's code loads when it runs, not with the home screen.
+export const homeStartupChecks: StartupCheck[] = [() => import('../update/check-for-update').then((m) => m.checkForUpdate())];

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { PageStack } from '../router/page-stack';
 import { StackRouter } from '../router/stack-router';
-import { UpdateDialogHost } from './update-dialog';
+import { UpdateDialogHost } from './update-dialog-host';
 import { UpdatePrompt } from './update-prompt';
 import { VersionInfo } from './version-info';
 
@@ -36,10 +36,13 @@ function mount(forceUpdate: boolean) {
 }
 
 const dialog = () => screen.queryByRole('dialog', { name: '发现最新版本 v1.4.0' });
+/** The dialog's code loads on the first offer. */
+const shown = () => screen.findByRole('dialog', { name: '发现最新版本 v1.4.0' }, { timeout: 5000 });
 
 describe('UpdateDialog on the first page', () => {
   it('forced: neither a tap outside nor the back button closes it, and the app keeps its history entry', async () => {
     const { history } = mount(true);
+    await shown();
     await settle();
     expect(history.length).toBe(2);
     fireEvent.click(dialog()!.parentElement!);
@@ -53,6 +56,7 @@ describe('UpdateDialog on the first page', () => {
 
   it('optional: the back button closes it and gives the history entry back; a tap outside closes it too', async () => {
     const { history, prompt } = mount(false);
+    await shown();
     await settle();
     act(() => history.traverse(-1));
     await settle();
@@ -61,17 +65,17 @@ describe('UpdateDialog on the first page', () => {
     expect(history.index).toBe(0);
 
     act(() => void prompt.show({ versionInfo: new VersionInfo('1.4.0', '', '1.0.0', 10, 'https://example.com/a.apk'), forceUpdate: false }));
-    fireEvent.click(dialog()!.parentElement!);
+    fireEvent.click((await shown()).parentElement!);
     expect(dialog()).toBeNull();
   });
 
   it('waits while another page lies over home, and shows when home is on top again', async () => {
     const { router, history } = mount(true);
+    await shown();
     act(() => void router.push('/settings'));
     await settle();
     expect(dialog()).toBeNull();
     act(() => history.traverse(-1));
-    await settle();
-    expect(dialog()).not.toBeNull();
+    expect(await shown()).not.toBeNull();
   });
 });

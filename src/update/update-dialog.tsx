@@ -1,9 +1,8 @@
-import { useContext, useEffect, useId, useRef } from 'react';
-import { RouteContext, useBackHandler, useHistoryHold } from '../router/route-context';
-import { useChangeNotifier, useViewModel } from '../utils/use-change-notifier';
+import { useEffect, useId, useRef } from 'react';
+import { useBackHandler, useHistoryHold } from '../router/route-context';
+import { useViewModel } from '../utils/use-change-notifier';
 import type { UpdateOffer } from './update-checker';
 import { UpdateDialogModel } from './update-dialog-model';
-import { UpdatePrompt } from './update-prompt';
 import styles from './update-dialog.module.css';
 
 const keep = () => {};
@@ -67,14 +66,4 @@ export function UpdateDialog({ offer, onClose, makeModel = (given) => new Update
       </div>
     </div>
   );
-}
-
-/** The home screen's place for the offer: shown while home is the page on top. */
-export function UpdateDialogHost({ prompt = UpdatePrompt.instance }: { prompt?: UpdatePrompt }) {
-  const route = useContext(RouteContext);
-  useEffect(() => prompt.attach(), [prompt]);
-  useChangeNotifier(prompt);
-  const offer = prompt.offer;
-  if (offer === null || route === null || !route.isTop) return null;
-  return <UpdateDialog key={prompt.serial} offer={offer} onClose={() => prompt.dismiss()} />;
 }
