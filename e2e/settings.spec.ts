@@ -19,6 +19,18 @@ test('logout from the settings returns to home as a guest, whose settings have n
   await expect(settings.getByRole('button', { name: '退出登录' })).toHaveCount(0);
 });
 
+test('a confirmed account deletion shows home alone, as a guest', async ({ page }) => {
+  await signIn(page);
+  await pushRoute(page, '/settings');
+  await page.locator('[data-page="/settings"]').getByRole('button', { name: '注销账号' }).click();
+  const confirm = page.getByRole('alertdialog', { name: '注销账号' });
+  await expect(confirm.getByText('账号所有数据都会清空，您确定要注销账号吗？')).toBeVisible();
+  await confirm.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('[data-page="/settings"]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '冥想' })).toBeVisible();
+  await expect.poll(() => currentUserId(page)).toBeNull();
+});
+
 test('About shows the version and opens both agreements in the web page view', async ({ page }) => {
   await page.goto('/settings');
   await page.locator('[data-page="/settings"]').getByRole('button', { name: '关于我们' }).click();
