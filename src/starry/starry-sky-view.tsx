@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { useRouter } from '../router/route-context';
+import { SVBackButton } from '../widgets/sv-back-button';
 import { paintSky } from './starry-sky-painter';
 import { StarrySkyScene, type StarrySkySceneOptions } from './starry-sky-scene';
 import styles from './starry-sky-view.module.css';
 
 /** A night sky of twinkling stars with a meteor every 8 s; it loads and keeps nothing. */
 export function StarrySkyView({ sceneOptions }: { sceneOptions?: StarrySkySceneOptions }) {
-  const router = useRouter();
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
@@ -35,11 +34,9 @@ export function StarrySkyView({ sceneOptions }: { sceneOptions?: StarrySkySceneO
     <div className={styles.page}>
       <canvas ref={canvasRef} className={styles.sky} data-testid="starry-sky" aria-hidden="true" />
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => (router.canPop() ? router.back() : router.go('/'))}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#fff" />
-          </svg>
-        </button>
+        <span className={styles.leading}>
+          <SVBackButton color="#fff" />
+        </span>
         <h1 className={styles.title}>星空</h1>
       </header>
     </div>
