@@ -4,17 +4,18 @@ import { pushRoute, signIn, type TestHook } from './helpers';
 const currentUserId = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { __sarvikTest: TestHook }).__sarvikTest.currentUserId());
 
-test('logout from the settings returns to home as a guest, whose settings have no logout', async ({ page }) => {
+test('logout from the settings, reached from the profile tab, returns to home as a guest, whose settings have no logout', async ({ page }) => {
   await signIn(page);
-  await pushRoute(page, '/settings');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: /^设置/ }).click();
   const settings = page.locator('[data-page="/settings"]');
   await settings.getByRole('button', { name: '退出登录' }).click();
   await expect(page.locator('[data-page="/settings"]')).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: '冥想' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: '登录/注册' })).toBeVisible();
   expect(await currentUserId(page)).toBeNull();
 
-  await pushRoute(page, '/settings');
+  await page.getByRole('button', { name: /^设置/ }).click();
   await expect(settings.getByRole('button', { name: '检查更新' })).toBeVisible();
   await expect(settings.getByRole('button', { name: '退出登录' })).toHaveCount(0);
 });
