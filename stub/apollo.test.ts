@@ -47,3 +47,26 @@ describe('the stub’s configuration center', () => {
     },
   );
 });
+
+describe('setting a namespace for a test', () => {
+  const path = '/configs/sarvik/default/upgrade';
+  const settingsNow = async () => (await (await fetch(stub.url + path, { headers: headersFor(path) })).json()).configurations;
+
+  it('replaces the settings until the reset, through the control object or the control address', async () => {
+    stub.control.setApolloNamespace('upgrade', { latestVersion: '9.0.0' });
+    expect(await settingsNow()).toEqual({ latestVersion: '9.0.0' });
+
+    const reply = await fetch(`${stub.url}/__stub/apollo/upgrade`, { method: 'POST', body: JSON.stringify({ latestVersion: '9.1.0', fileSize: '12' }) });
+    expect(reply.status).toBe(200);
+    expect(await settingsNow()).toEqual({ latestVersion: '9.1.0', fileSize: '12' });
+
+    stub.control.reset();
+    expect(await settingsNow()).toMatchObject({ latestVersion: '1.0.0', downloadUrl: '' });
+  });
+
+  it.each(['null', '{"latestVersion": 2}', '{not json'])('refuses the body %s with 400', async (body) => {
+    const reply = await fetch(`${stub.url}/__stub/apollo/upgrade`, { method: 'POST', body });
+    expect(reply.status).toBe(400);
+    expect(await settingsNow()).toMatchObject({ latestVersion: '1.0.0' });
+  });
+});

@@ -10,7 +10,7 @@ export const APOLLO_APP_ID = 'sarvik';
 export const APOLLO_LOCAL_SECRET = '5e0b7c3a9d2f4e6a8b1c0d3f5a7e9b2c';
 
 /** The namespaces the app reads, with sample settings: no log upload asked for, no newer version. */
-const NAMESPACES: Record<string, Record<string, string>> = {
+const DEFAULT_NAMESPACES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   application: { uploadLog: '' },
   upgrade: {
     latestVersion: '1.0.0',
@@ -21,6 +21,29 @@ const NAMESPACES: Record<string, Record<string, string>> = {
     downloadUrl: '',
   },
 };
+
+/** One stub's settings per namespace: the defaults until a test sets a namespace, and again after a reset. */
+export class ApolloNamespaces {
+  private _set = new Map<string, Record<string, string>>();
+
+  get(namespace: string): Record<string, string> | undefined {
+    const settings = this._set.get(namespace) ?? (Object.hasOwn(DEFAULT_NAMESPACES, namespace) ? DEFAULT_NAMESPACES[namespace] : undefined);
+    return settings === undefined ? undefined : { ...settings };
+  }
+
+  /** Replaces the namespace's settings as a whole (a new namespace is made). */
+  set(namespace: string, settings: Record<string, string>): void {
+    if (!/^[\w.-]+$/.test(namespace)) throw new TypeError(`not a namespace name: ${namespace}`);
+    for (const [key, value] of Object.entries(settings)) {
+      if (typeof value !== 'string') throw new TypeError(`the setting ${key} must be a string`);
+    }
+    this._set.set(namespace, { ...settings });
+  }
+
+  reset(): void {
+    this._set = new Map();
+  }
+}
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -50,13 +73,13 @@ function signedCorrectly(req: IncomingMessage, pathWithQuery: string): boolean {
  * Answers GET /configs/sarvik/default/{namespace} with the namespace's settings; 401 when the
  * signature is missing or wrong, 404 for another app, cluster or namespace.
  */
-export function serveApollo(req: IncomingMessage, res: ServerResponse): void {
+export function serveApollo(req: IncomingMessage, res: ServerResponse, namespaces: ApolloNamespaces): void {
   const pathWithQuery = req.url ?? '/';
   const { pathname } = new URL(pathWithQuery, 'http://stub.invalid');
   if (req.method !== 'GET') return sendJson(res, 405, { status: 405, message: 'Method Not Allowed' });
   if (!signedCorrectly(req, pathWithQuery)) return sendJson(res, 401, { status: 401, message: 'Unauthorized' });
   const [appId, cluster, namespace, ...rest] = pathname.slice(APOLLO_PREFIX.length).split('/');
-  const configurations = appId === APOLLO_APP_ID && cluster === 'default' && rest.length === 0 ? NAMESPACES[namespace] : undefined;
+  const configurations = appId === APOLLO_APP_ID && cluster === 'default' && rest.length === 0 ? namespaces.get(namespace) : undefined;
   if (configurations === undefined) return sendJson(res, 404, { status: 404, message: 'Not Found' });
   sendJson(res, 200, { appId, cluster, namespaceName: namespace, configurations, releaseKey: '20240501100000-stub' });
 }

@@ -44,6 +44,8 @@ export type AnyFailureRule = FailureRule | SocketFailureRule;
 
 export interface StubControl {
   fail(rule: AnyFailureRule): void;
+  /** Replaces the settings of a configuration-center namespace ("upgrade", "application") until the reset. */
+  setApolloNamespace(namespace: string, settings: Record<string, string>): void;
   reset(): void;
 }
 
@@ -56,7 +58,7 @@ function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
 }
 
-export class FailureRules implements StubControl {
+export class FailureRules implements Pick<StubControl, 'fail' | 'reset'> {
   private rules: ActiveRule[] = [];
 
   fail(rule: AnyFailureRule): void {

@@ -7,7 +7,8 @@ import type { ViteDevServer } from 'vite';
 import { WebSocketServer } from 'ws';
 import { BusinessError, findRoute, resetRouteState } from './api/routes';
 import { FailureRules, HTTP_FAILURE_KINDS, InvalidRuleError, type FailureKind, type FailureRule, type StubControl } from './control';
-import { APOLLO_PREFIX, serveApollo } from './apollo';
+import { APOLLO_PREFIX, ApolloNamespaces, serveApollo } from './apollo';
+import { serveDownload, UPDATE_PACKAGE_PATH } from './downloads';
 import { findStaticFile, sendFile } from './static';
 import { findUpgrade } from './ws/upgrades';
 import { MEDIA_PREFIX, serveMedia, serveWebPage, WEB_PAGES_PREFIX } from './web-pages';
@@ -79,10 +80,13 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
   const host = options.host ?? '127.0.0.1';
   const staticRoot = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
   const failures = new FailureRules();
+  const apollo = new ApolloNamespaces();
   const control: StubControl = {
     fail: (rule) => failures.fail(rule),
+    setApolloNamespace: (namespace, settings) => apollo.set(namespace, settings),
     reset: () => {
       failures.reset();
+      apollo.reset();
       resetRouteState();
     },
   };
@@ -111,6 +115,16 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
         failures.fail(JSON.parse((await readBody(req)).toString('utf8')) as FailureRule);
       } catch (error) {
         if (!(error instanceof InvalidRuleError || error instanceof SyntaxError)) throw error;
+        return sendJson(res, 400, { ok: false, error: error.message });
+      }
+      return sendJson(res, 200, { ok: true });
+    }
+    const namespace = /^POST \/__stub\/apollo\/([^/]+)$/.exec(route)?.[1];
+    if (namespace !== undefined) {
+      try {
+        apollo.set(decodeURIComponent(namespace), JSON.parse((await readBody(req)).toString('utf8')) as Record<string, string>);
+      } catch (error) {
+        if (!(error instanceof TypeError || error instanceof SyntaxError || error instanceof URIError)) throw error;
         return sendJson(res, 400, { ok: false, error: error.message });
       }
       return sendJson(res, 200, { ok: true });
@@ -195,7 +209,8 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
     if (rule && (await applyFailure(rule, req, res))) return;
     // After the failure rules, so a test can make an audio file fail.
     if (pathname.startsWith(MEDIA_PREFIX)) return serveMedia(req, res, pathname);
-    if (pathname.startsWith(APOLLO_PREFIX)) return serveApollo(req, res);
+    if (pathname.startsWith(APOLLO_PREFIX)) return serveApollo(req, res, apollo);
+    if (pathname === UPDATE_PACKAGE_PATH) return serveDownload(req, res, pathname);
     if (pathname.startsWith('/customer/')) return handleApi(req, res, url);
     if (vite) {
       const devServer = vite;

@@ -31,7 +31,8 @@ describe('MyApp', () => {
     const appRouter = new AppRouter(new SettingsController(), new MemoryHistory('/settings'));
     appRouter.router.start('/settings');
     render(<MyApp settingsController={new SettingsController()} appRouter={appRouter} />);
-    expect(await screen.findByRole('heading', { name: '设置' })).toBeTruthy();
+    // The real settings screen and home beneath it load lazily: give a busy machine time.
+    expect(await screen.findByRole('heading', { name: '设置' }, { timeout: 5000 })).toBeTruthy();
 
     act(() => lifecycle.set('inactive'));
     act(() => lifecycle.set('paused'));

@@ -5,4 +5,5 @@
  */
 export type StartupCheck = () => Promise<void> | void;
 
-export const homeStartupChecks: StartupCheck[] = [];
+// Each check's code loads when it runs, not with the home screen.
+export const homeStartupChecks: StartupCheck[] = [() => import('../update/check-for-update').then((m) => m.checkForUpdate())];

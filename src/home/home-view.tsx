@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 
 import meditationIcon from '../assets/images/icon_meditation.svg';
 import exploreIcon from '../assets/images/icon_explore.svg';
 import profileIcon from '../assets/images/icon_profile.svg';
+import { UpdateDialogHost } from '../update/update-dialog-host';
 import { Log } from '../utils/log';
 import { homeStartupChecks, type StartupCheck } from './home-startup-checks';
 import styles from './home-view.module.css';
@@ -88,6 +89,7 @@ export function HomeView({ startupChecks = homeStartupChecks }: { startupChecks?
           />
         ))}
       </nav>
+      <UpdateDialogHost />
     </div>
   );
 }

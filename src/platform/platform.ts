@@ -19,6 +19,8 @@ import type { SecureKeyValueStore } from './secure-key-value-store';
 import type { ShareSheet } from './share-sheet';
 import type { Toaster } from './toaster';
 import type { SocketOpener } from './web-socket';
+import type { SystemOpener } from './system-opener';
+import type { FileSaver } from './file-saver';
 import { BrowserAppExit } from './app-exit-browser';
 import { BrowserAppLifecycle } from './app-lifecycle-browser';
 import { BrowserAudioPlayer } from './audio-player-browser';
@@ -40,6 +42,8 @@ import { WebCryptoSecureStore } from './secure-key-value-store-browser';
 import { BrowserShareSheet } from './share-sheet-browser';
 import { DomToaster } from './toaster-browser';
 import { openBrowserSocket } from './web-socket-browser';
+import { BrowserSystemOpener } from './system-opener-browser';
+import { BrowserFileSaver } from './file-saver-browser';
 
 /** Everything the device or browser provides, reached from the rest of the app through `platform`. */
 export interface Platform {
@@ -65,6 +69,8 @@ export interface Platform {
   elementCapture: ElementCapture;
   shareSheet: ShareSheet;
   gallery: Gallery;
+  systemOpener: SystemOpener;
+  fileSaver: FileSaver;
 }
 
 /** The native module's method channel. */
@@ -92,6 +98,8 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   elementCapture: () => new HtmlElementCapture(),
   shareSheet: () => new BrowserShareSheet(),
   gallery: () => new BrowserGallery(platform.shareSheet),
+  systemOpener: () => new BrowserSystemOpener(),
+  fileSaver: () => new BrowserFileSaver(),
 };
 
 const made: Partial<Platform> = {};

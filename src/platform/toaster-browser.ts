@@ -39,7 +39,7 @@ export class DomToaster implements Toaster {
     this.doc = options.document;
   }
 
-  show(text: string): void {
+  show(text: string, durationMs: number = this.durationMs): void {
     this.dismiss();
     const doc = this.doc ?? document;
     const element = doc.createElement('div');
@@ -50,7 +50,7 @@ export class DomToaster implements Toaster {
     element.textContent = text;
     doc.body.appendChild(element);
     this.shown = element;
-    this.timer = setTimeout(() => this.dismiss(), this.durationMs);
+    this.timer = setTimeout(() => this.dismiss(), durationMs);
   }
 
   private dismiss(): void {

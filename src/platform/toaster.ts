@@ -1,4 +1,5 @@
 /** Short toast messages at the bottom of the screen. */
 export interface Toaster {
-  show(text: string): void;
+  /** Shows `text` for `durationMs`, or the toaster's usual time. */
+  show(text: string, durationMs?: number): void;
 }

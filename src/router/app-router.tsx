@@ -17,6 +17,12 @@ const WebViewPage = lazy(() => import('../widgets/web-view-page').then((m) => ({
 const StoryPage = lazy(() => import('../story/story-page').then((m) => ({ default: m.StoryPage })));
 const StoryPlayerPage = lazy(() => import('../story/story-player-page').then((m) => ({ default: m.StoryPlayerPage })));
 const ChatView = lazy(() => import('../chat/chat-view').then((m) => ({ default: m.ChatView })));
+const SettingsView = lazy(() => import('../settings/settings-view').then((m) => ({ default: m.SettingsView })));
+const PersonalizationSettingsView = lazy(() =>
+  import('../settings/personalization-settings-view').then((m) => ({ default: m.PersonalizationSettingsView })),
+);
+const AboutUsView = lazy(() => import('../about/about-us-view').then((m) => ({ default: m.AboutUsView })));
+const StarrySkyView = lazy(() => import('../starry/starry-sky-view').then((m) => ({ default: m.StarrySkyView })));
 const PracticeView = lazy(() => import('../meditation/practice-view').then((m) => ({ default: m.PracticeView })));
 const DailyPracticeView = lazy(() => import('../meditation/daily-practice-view').then((m) => ({ default: m.DailyPracticeView })));
 const MeditationCompletePage = lazy(() =>
@@ -35,7 +41,7 @@ export function appRoutes(): RouteDefinition[] {
     { path: '/splash', build: () => <SplashPage /> },
     { path: '/login', build: () => <LoginView /> },
     placeholder('/logs', '日志'),
-    placeholder('/about-us', '关于我们'),
+    { path: '/about-us', build: () => <AboutUsView /> },
     { path: '/webview', build: (state) => <WebViewPage {...webViewArgs(state)} /> },
     { path: '/chat', requiresExtra: true, build: (state) => <ChatView mentor={state.extra as import('../chat/mentor').Mentor} /> },
     { path: '/meditation-complete', build: (state) => <MeditationCompletePage count={meditationCompleteCount(state)} /> },
@@ -43,8 +49,8 @@ export function appRoutes(): RouteDefinition[] {
       path: '/',
       build: () => <HomeView />,
       children: [
-        placeholder('settings', '设置'),
-        placeholder('personalization-settings', '个性化推荐'),
+        { path: 'settings', build: () => <SettingsView /> },
+        { path: 'personalization-settings', build: () => <PersonalizationSettingsView /> },
         { path: 'free-practice', build: () => <FreePracticeView /> },
         placeholder('course-detail/:courseId', '课程详情'),
         placeholder('plan-detail/:planId', '计划详情'),
@@ -64,7 +70,7 @@ export function appRoutes(): RouteDefinition[] {
         placeholder('feedback', '意见反馈'),
         { path: 'story', build: () => <StoryPage /> },
         { path: 'story-player', requiresExtra: true, build: (state) => <StoryPlayerPage extra={state.extra} /> },
-        placeholder('starry-sky', '星空'),
+        { path: 'starry-sky', build: () => <StarrySkyView /> },
         ...devRoutes(),
       ],
     },

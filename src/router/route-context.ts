@@ -38,3 +38,9 @@ export function useBackHandler(handler: (() => void) | null): void {
     return router.setBackHandler(entry.key, () => ref.current?.());
   }, [router, entry.key, enabled]);
 }
+
+/** While `enabled`, the browser's back button stays in the app even on the first page (`holdBack`). */
+export function useHistoryHold(enabled: boolean): void {
+  const { router } = useRouteContext();
+  useEffect(() => (enabled ? router.holdBack() : undefined), [router, enabled]);
+}

@@ -204,6 +204,42 @@ describe('StackRouter', () => {
     expect(paths()).toEqual(['/', '/settings']);
   });
 
+  it('a held back on the first page keeps the app in the tab: each back runs the page’s step, the release gives the entry back', async () => {
+    const { router, history, paths } = setup('/');
+    const step = vi.fn();
+    const releaseStep = router.setBackHandler(router.top!.key, step);
+    const releaseHold = router.holdBack();
+    expect(history.length).toBe(2);
+
+    for (const times of [1, 2]) {
+      history.traverse(-1);
+      await settle();
+      expect(step).toHaveBeenCalledTimes(times);
+      expect(history.index).toBe(1);
+    }
+    expect(paths()).toEqual(['/']);
+
+    releaseStep();
+    releaseHold();
+    await settle();
+    expect(history.index).toBe(0);
+    // Held no more: a push and its pop work as ever.
+    void router.push('/settings');
+    history.traverse(-1);
+    await settle();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('a hold left behind by another change of history is not undone by its release', async () => {
+    const { router, history } = setup('/');
+    const releaseHold = router.holdBack();
+    void router.push('/settings');
+    releaseHold();
+    await settle();
+    expect(history.locations).toEqual(['/', '/', '/settings']);
+    expect(history.index).toBe(2);
+  });
+
   it('forward after back brings the page back, and one needing its extra argument goes to "/"', async () => {
     const { router, history, paths } = setup('/');
     void router.push('/settings');

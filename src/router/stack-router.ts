@@ -70,6 +70,8 @@ export class StackRouter {
   /** Per page, the steps that took over back; the newest runs (a sheet over a sheet closes first). */
   private readonly _backHandlers = new Map<string, (() => void)[]>();
   private _ops: HistoryOp[] = [];
+  /** The history entry `holdBack` put above the top page, while it is there. */
+  private _hold: object | null = null;
   private _awaitingPop: HistoryOp | null = null;
   private _popTimer: ReturnType<typeof setTimeout> | null = null;
   private _unlisten: (() => void) | null = null;
@@ -219,6 +221,24 @@ export class StackRouter {
     };
   }
 
+  /**
+   * Puts a second history entry of the same stack above the top page, so that the browser's back
+   * button lands in the app and reaches the page's back step even when nothing lies beneath the
+   * page (a dialog on the first page). The entry comes back after each back; the release takes it
+   * away while it is still the current one.
+   */
+  holdBack(): () => void {
+    const top = this.top;
+    if (!top) return () => {};
+    const hold = {};
+    this._write({ kind: 'push', snapshot: this._snapshot(), location: top.state.location });
+    this._hold = hold;
+    return () => {
+      if (this._hold !== hold) return;
+      this._write({ kind: 'back', steps: 1, snapshot: this._snapshot(), location: this.top?.state.location ?? top.state.location });
+    };
+  }
+
   private _topBackHandler(): (() => void) | undefined {
     const top = this.top;
     const handlers = top ? this._backHandlers.get(top.key) : undefined;
@@ -235,7 +255,14 @@ export class StackRouter {
     if (snapshot) {
       const target = snapshot.sarvikStack;
       const prefix = target.length <= entries.length && target.every((item, i) => sameItem(item, entries[i]));
-      if (prefix && target.length === entries.length) return;
+      if (prefix && target.length === entries.length) {
+        if (this._hold !== null) {
+          // Back from the held entry: it comes back, and the page decides.
+          this._history.push(this._snapshot(), this.top!.state.location);
+          this._topBackHandler()?.();
+        }
+        return;
+      }
       if (prefix) {
         const top = this.top!;
         const handler = this._topBackHandler();
@@ -282,6 +309,8 @@ export class StackRouter {
   }
 
   private _write(op: HistoryOp): void {
+    // Any other change of history leaves the held entry behind as a plain one.
+    this._hold = null;
     this._ops.push(op);
     this._drain();
   }

@@ -5,7 +5,7 @@ import { Log } from '../utils/log';
 import { WebViewUtil } from '../utils/web-view-util';
 import { CircularProgress } from './circular-progress';
 import { FrameHistory, windowSessionHistory, type SessionHistory } from './frame-history';
-import { SVBackButton } from './sv-back-button';
+import { PageTopBar } from './page-top-bar';
 import styles from './web-view-page.module.css';
 
 export interface WebViewPageProps {
@@ -83,12 +83,7 @@ export function WebViewPage({ url, title, session = windowSessionHistory }: WebV
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <span className={styles.leading}>
-          <SVBackButton onPressed={onBack} />
-        </span>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+      <PageTopBar title={title} onBack={onBack} />
       <div className={styles.body}>
         {address === null ? (
           <p className={styles.error} role="alert">
