@@ -8,7 +8,7 @@ const browserObjects = [
   { name: 'sessionStorage', message: 'Use the key-value store of src/platform.' },
   { name: 'indexedDB', message: 'Use src/platform.' },
   { name: 'WebSocket', message: 'Open sockets through src/platform.' },
-  { name: 'history', message: 'Use the page stack of src/router.' },
+  { name: 'history', message: 'Use the page stack of src/navigation.' },
 ];
 
 export default tseslint.config(
@@ -31,7 +31,7 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'localStorage', message: 'Use src/platform.' },
-        { object: 'window', property: 'history', message: 'Use the page stack of src/router.' },
+        { object: 'window', property: 'history', message: 'Use the page stack of src/navigation.' },
         { object: 'navigator', property: 'mediaSession', message: 'Use src/platform.' },
         { object: 'navigator', property: 'mediaDevices', message: 'Use src/platform.' },
         { object: 'navigator', property: 'clipboard', message: 'Use src/platform.' },

@@ -6,7 +6,7 @@ import { AuthManager } from './auth/auth-manager';
 import { reportUncaughtErrors } from './app/error-reporting';
 import { platform } from './platform/platform';
 import { AppRouter } from './router/app-router';
-import { initialLocation } from './router/route-args';
+import { initialLocation } from './splash/splash-location';
 import { SettingsController } from './settings/settings-controller';
 import { Log } from './utils/log';
 import { NavigationService } from './utils/navigation-service';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { platform } from '../platform/platform';
-import { PageStack } from '../router/page-stack';
+import { PageStack } from '../navigation/page-stack';
 import type { AppRouter } from '../router/app-router';
 import type { SettingsController } from '../settings/settings-controller';
 import { Log } from '../utils/log';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useRouter } from '../router/route-context';
+import { useRouter } from '../navigation/route-context';
 import { WebSite } from '../services/web-site';
 import { useViewModel } from '../utils/use-change-notifier';
 import { WebViewUtil } from '../utils/web-view-util';

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useRoute } from '../router/route-context';
+import { useRoute, useRouter } from '../navigation/route-context';
 import { KeyboardUtils } from '../utils/keyboard-utils';
 import { useViewModel } from '../utils/use-change-notifier';
 import { CircleImageWidget } from '../widgets/circle-image-widget';
 import { SVBackButton } from '../widgets/sv-back-button';
 import type { ChatMessage } from './chat-message';
+import { readChatMentor } from './chat-view-params';
 import { ChatViewModel, type ChatViewModelOptions } from './chat-view-model';
 import { Mentor, type MentorFields } from './mentor';
 import { ChatBubbleMenu } from './widgets/chat-bubble-menu';
@@ -22,6 +23,16 @@ export interface ChatViewProps {
   mentor: Mentor | MentorFields;
   /** Collaborators of the view model (tests). */
   options?: ChatViewModelOptions;
+}
+
+/** "/chat": the mentor from the route's extra argument, or home when it is none (a reload). */
+export function ChatRoute({ extra }: { extra: unknown }) {
+  const router = useRouter();
+  const [mentor] = useState(() => readChatMentor(extra));
+  useEffect(() => {
+    if (mentor === null) router.go('/');
+  }, [mentor, router]);
+  return mentor === null ? null : <ChatView mentor={mentor} />;
 }
 
 /** The conversation with one AI mentor: the bubbles, a healer's history above them, and the typing bar. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useRoute } from '../router/route-context';
+import { useRoute } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { SVBackButton } from '../widgets/sv-back-button';
 import { PracticeState } from './viewmodels/practice-state';

@@ -6,17 +6,18 @@ import { SplashPage } from '../splash/splash-page';
 import { Log } from '../utils/log';
 import { PlaceholderPage } from '../widgets/placeholder-page';
 import { devRoutes } from './dev-routes';
-import { NotFoundPage } from './not-found-page';
-import { meditationCompleteCount, webViewArgs } from './route-args';
-import type { RouteDefinition } from './route-definition';
-import { StackRouter } from './stack-router';
+import { NotFoundPage } from '../navigation/not-found-page';
+import { meditationCompleteCount } from '../meditation/meditation-route-args';
+import { webViewArgs } from '../widgets/web-view-args';
+import type { RouteDefinition } from '../navigation/route-definition';
+import { StackRouter } from '../navigation/stack-router';
 
 const LoginView = lazy(() => import('../auth/login-view').then((m) => ({ default: m.LoginView })));
 const HomeView = lazy(() => import('../home/home-view').then((m) => ({ default: m.HomeView })));
 const WebViewPage = lazy(() => import('../widgets/web-view-page').then((m) => ({ default: m.WebViewPage })));
 const StoryPage = lazy(() => import('../story/story-page').then((m) => ({ default: m.StoryPage })));
 const StoryPlayerPage = lazy(() => import('../story/story-player-page').then((m) => ({ default: m.StoryPlayerPage })));
-const ChatView = lazy(() => import('../chat/chat-view').then((m) => ({ default: m.ChatView })));
+const ChatRoute = lazy(() => import('../chat/chat-view').then((m) => ({ default: m.ChatRoute })));
 const SettingsView = lazy(() => import('../settings/settings-view').then((m) => ({ default: m.SettingsView })));
 const PersonalizationSettingsView = lazy(() =>
   import('../settings/personalization-settings-view').then((m) => ({ default: m.PersonalizationSettingsView })),
@@ -43,7 +44,7 @@ export function appRoutes(): RouteDefinition[] {
     placeholder('/logs', '日志'),
     { path: '/about-us', build: () => <AboutUsView /> },
     { path: '/webview', build: (state) => <WebViewPage {...webViewArgs(state)} /> },
-    { path: '/chat', requiresExtra: true, build: (state) => <ChatView mentor={state.extra as import('../chat/mentor').Mentor} /> },
+    { path: '/chat', requiresExtra: true, build: (state) => <ChatRoute extra={state.extra} /> },
     { path: '/meditation-complete', build: (state) => <MeditationCompletePage count={meditationCompleteCount(state)} /> },
     {
       path: '/',

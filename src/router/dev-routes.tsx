@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import type { RouteDefinition } from './route-definition';
+import type { RouteDefinition } from '../navigation/route-definition';
 
 /** Pages for the end-to-end tests; only the local build has them. */
 export function devRoutes(): RouteDefinition[] {

@@ -1,4 +1,4 @@
-import type { StackRouter } from '../router/stack-router';
+import type { StackRouter } from '../navigation/stack-router';
 
 /**
  * Opens the location the app was started at once start-up is done: the stack it names, each

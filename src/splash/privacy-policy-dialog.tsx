@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import { useRouter } from '../router/route-context';
+import { useRouter } from '../navigation/route-context';
 import { WebSite } from '../services/web-site';
 import { WebViewUtil } from '../utils/web-view-util';
 import styles from './privacy-policy-dialog.module.css';

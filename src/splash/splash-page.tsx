@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/platform';
-import { useBackHandler, useRoute } from '../router/route-context';
-import { splashNextLocation } from '../router/route-args';
+import { useBackHandler, useRoute } from '../navigation/route-context';
+import { splashNextLocation } from './splash-location';
 import { Log } from '../utils/log';
 import { openWantedLocation } from './open-wanted-location';
 import { PrivacyPolicyDialog } from './privacy-policy-dialog';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useRouter } from '../router/route-context';
+import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { SVBackButton } from '../widgets/sv-back-button';
 import favoriteIcon from '../assets/images/icon_story_favorite.svg';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { webViewArgs } from '../router/route-args';
-import { splitLocation } from '../router/route-definition';
+import { webViewArgs } from '../widgets/web-view-args';
+import { splitLocation } from '../navigation/route-definition';
 import { WebViewUtil } from './web-view-util';
 
 function opened(title: string, url: string): string {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useBackHandler } from '../router/route-context';
+import { useBackHandler } from '../navigation/route-context';
 import styles from './bottom-sheet.module.css';
 
 export interface BottomSheetProps {

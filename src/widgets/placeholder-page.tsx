@@ -1,4 +1,4 @@
-import { useRouter } from '../router/route-context';
+import { useRouter } from '../navigation/route-context';
 import styles from './placeholder-page.module.css';
 
 /** A plain page with a title bar, for screens that are not there yet. */

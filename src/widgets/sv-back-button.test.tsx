@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history-memory';
-import { PageStack } from '../router/page-stack';
-import { useBackHandler } from '../router/route-context';
-import type { RouteDefinition } from '../router/route-definition';
-import { StackRouter } from '../router/stack-router';
+import { PageStack } from '../navigation/page-stack';
+import { useBackHandler } from '../navigation/route-context';
+import type { RouteDefinition } from '../navigation/route-definition';
+import { StackRouter } from '../navigation/stack-router';
 import backIcon from './assets/icon_back.svg';
 import { SVBackButton } from './sv-back-button';
 

@@ -1,4 +1,4 @@
-import { useRouter } from '../router/route-context';
+import { useRouter } from '../navigation/route-context';
 import backIcon from './assets/icon_back.svg';
 import styles from './sv-back-button.module.css';
 

@@ -4,10 +4,10 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserHistory } from '../platform/browser-history';
 import { overridePlatform, resetPlatform } from '../platform/platform';
-import { PageStack } from '../router/page-stack';
-import { webViewArgs } from '../router/route-args';
-import type { RouteDefinition } from '../router/route-definition';
-import { StackRouter } from '../router/stack-router';
+import { PageStack } from '../navigation/page-stack';
+import { webViewArgs } from './web-view-args';
+import type { RouteDefinition } from '../navigation/route-definition';
+import { StackRouter } from '../navigation/stack-router';
 import { Log } from '../utils/log';
 import { WebViewPage } from './web-view-page';
 

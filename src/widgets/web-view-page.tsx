@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/platform';
-import { useRoute } from '../router/route-context';
+import { useRoute } from '../navigation/route-context';
 import { Log } from '../utils/log';
 import { WebViewUtil } from '../utils/web-view-util';
 import { CircularProgress } from './circular-progress';

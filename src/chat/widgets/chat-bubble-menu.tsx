@@ -1,4 +1,4 @@
-import { useRouter } from '../../router/route-context';
+import { useRouter } from '../../navigation/route-context';
 import type { Clipboard } from '../../platform/clipboard';
 import { platform } from '../../platform/platform';
 import { Log } from '../../utils/log';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useRouter } from '../route-context';
+import { useRouter } from '../../navigation/route-context';
 
 /** A page with state of its own, to show that the pages below a pushed one keep theirs. */
 export function StackTestPage({ name, extra }: { name: string; extra: unknown }) {
