@@ -12,5 +12,6 @@ export default defineConfig({
     environment: 'node',
     css: { modules: { classNameStrategy: 'non-scoped' } },
     restoreMocks: true,
+    setupFiles: ['src/testing/setup.ts'],
   },
 });

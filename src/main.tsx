@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/app-theme.css';
+import { wireAppServices } from './app/app-services';
 import { MyApp } from './app/my-app';
 import { AuthManager } from './auth/auth-manager';
 import { reportUncaughtErrors } from './app/error-reporting';
@@ -9,7 +10,6 @@ import { AppRouter } from './router/app-router';
 import { initialLocation } from './splash/splash-location';
 import { SettingsController } from './settings/settings-controller';
 import { Log } from './utils/log';
-import { NavigationService } from './utils/navigation-service';
 
 async function main(): Promise<void> {
   reportUncaughtErrors();
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
 
   const appRouter = new AppRouter(settingsController);
   const router = appRouter.router;
-  NavigationService.instance.router = router;
+  wireAppServices(router);
   // Every cold start passes the splash (consent, then the services); it then opens the location asked for.
   router.start(initialLocation(platform.history.location()));
 

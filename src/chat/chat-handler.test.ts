@@ -49,7 +49,7 @@ async function createConversation(isHealing: boolean, conversationId = 'conv-1')
 beforeEach(async () => {
   printed = captureLog();
   hub = new FakeSocketHub();
-  service = new ChatService({ openSocket: hub.opener, url: 'wss://chat.example/ws', getToken: () => 't', sleep: async () => {} });
+  service = new ChatService({ openSocket: hub.opener, url: 'wss://chat.example/ws', session: { token: 't' }, sleep: async () => {} });
   responses = [];
   callbacks = 0;
   handler = makeHandler();

@@ -147,7 +147,7 @@ describe('ChatService on a real socket', () => {
     sleep = new ManualSleep();
     counting = countingOpener(openNodeSocket);
     token = 's3cret';
-    service = new ChatService({ openSocket: counting.opener, url: server.url, getToken: () => token, sleep: sleep.sleep });
+    service = new ChatService({ openSocket: counting.opener, url: server.url, session: { get token() { return token; } }, sleep: sleep.sleep });
   });
 
   afterEach(async () => {
@@ -425,7 +425,7 @@ describe('ChatService on a fake socket', () => {
   beforeEach(async () => {
     hub = new FakeSocketHub();
     sleep = new ManualSleep();
-    service = new ChatService({ openSocket: hub.opener, url: 'wss://chat.example/ws', getToken: () => 't0k', sleep: sleep.sleep });
+    service = new ChatService({ openSocket: hub.opener, url: 'wss://chat.example/ws', session: { token: 't0k' }, sleep: sleep.sleep });
     const connected = service.connect();
     hub.last.open();
     await connected;

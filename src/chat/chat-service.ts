@@ -1,8 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
-import { AuthManager } from '../auth/auth-manager';
 import { platform } from '../platform/platform';
 import type { PlatformSocket, SocketData, SocketOpener } from '../platform/web-socket';
 import { EnvConfig, Environment } from '../services/api/env-config';
+import { currentSession, type SessionAccess } from '../services/api/session-access';
 import { Log } from '../utils/log';
 import { RetryOptions } from '../utils/retry-options';
 import { describeError } from '../utils/describe-error';
@@ -22,8 +22,8 @@ export interface ChatServiceOptions {
   openSocket?: SocketOpener;
   /** The socket address; by default worked out from the environment at first use. */
   url?: string;
-  /** The session token, read for every connection; null or missing when nobody is signed in. */
-  getToken?: () => string | null | undefined;
+  /** The session whose token each connection carries; the app's own unless a test brings one. */
+  session?: Pick<SessionAccess, 'token'>;
   /** Every wait of the connection (the retries' and the reconnects'); a timer by default. */
   sleep?: (milliseconds: number) => Promise<void>;
 }
@@ -206,10 +206,10 @@ export class ChatService {
   }
 
   private openTracked(): TrackedSocket {
-    const getToken = this.options.getToken ?? (() => AuthManager.instance.currentUser?.token);
+    const session = this.options.session ?? currentSession;
     const open = this.options.openSocket ?? platform.openSocket;
     // The bare token, no scheme word before it.
-    const socket = open(this.wsUrl, { headers: { Authorization: getToken() ?? '' }, pingIntervalMs: PING_INTERVAL_MS });
+    const socket = open(this.wsUrl, { headers: { Authorization: session.token ?? '' }, pingIntervalMs: PING_INTERVAL_MS });
     let markClosed!: () => void;
     const tracked: TrackedSocket = {
       socket,

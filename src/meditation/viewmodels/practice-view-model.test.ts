@@ -123,7 +123,7 @@ beforeEach(async () => {
   printed = captureLog();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   hub = new FakeSocketHub();
-  chat = new ChatService({ openSocket: hub.opener, url: 'wss://chat.test/ws', getToken: () => 't', sleep: async () => {} });
+  chat = new ChatService({ openSocket: hub.opener, url: 'wss://chat.test/ws', session: { token: 't' }, sleep: async () => {} });
   const connecting = chat.connect();
   hub.last.open();
   await connecting;

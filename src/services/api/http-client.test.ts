@@ -3,12 +3,8 @@ import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearEchoed, echoed } from '../../../stub/api/echo';
 import { startStub, type FailureRule, type StubServer } from '../../../stub/server';
-import { AuthManager } from '../../auth/auth-manager';
-import { User } from '../../auth/user';
 import { MemoryFileStore } from '../../platform/file-store-memory';
-import { MemoryPageLocation } from '../../platform/page-location-memory';
-import { overridePlatform, resetPlatform } from '../../platform/platform';
-import { MemoryToaster } from '../../platform/toaster-memory';
+import { resetPlatform } from '../../platform/platform';
 import { DeviceInfoUtil } from '../../utils/device-info-util';
 import { Log } from '../../utils/log';
 import { LogWriter } from '../../utils/log-writer';
@@ -39,8 +35,6 @@ afterEach(() => {
   clearEchoed();
   DeviceInfoUtil.reset();
   LogWriter.reset();
-  HttpClient.reset();
-  AuthManager.reset();
   resetPlatform();
 });
 
@@ -386,22 +380,5 @@ describe('the HTTP log', () => {
       body: data,
       query: { token: ['path-token-33'], secretKey: ['sk-991'] },
     });
-  });
-});
-
-describe('the shared client', () => {
-  it('talks to the page\'s own host in the local build and reads the token from the session at each request', async () => {
-    const toaster = new MemoryToaster();
-    overridePlatform({ pageLocation: new MemoryPageLocation(new URL(stub.url).host), toaster });
-    const signedIn = vi.spyOn(AuthManager.instance, 'currentUser', 'get').mockReturnValue(new User('u1', 'tok-shared'));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-
-    await HttpClient.instance.post(ECHO);
-    signedIn.mockReturnValue(null);
-    const error = await failure(HttpClient.instance.post(ECHO));
-
-    expect(echoed.map((request) => request.headers.authorization)).toEqual(['tok-shared']);
-    expect(error.code).toBe('UNAUTHORIZED');
-    expect(toaster.shown).toEqual([]);
   });
 });

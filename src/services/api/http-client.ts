@@ -1,13 +1,13 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
-import { AuthManager } from '../../auth/auth-manager';
 import { NavigationService } from '../../utils/navigation-service';
+import { Singleton } from '../../utils/singleton';
 import { ToastUtil } from '../../utils/toast-util';
 import type { BaseResponse } from './base-response';
 import { EnvConfig } from './env-config';
 import { HttpHandler } from './http-handler';
 import { installInterceptors } from './http-interceptors';
 import { HttpRequester } from './http-requester';
-import type { SessionAccess } from './session-access';
+import { currentSession, type SessionAccess } from './session-access';
 
 /**
  * A browser has one time-out for the whole exchange; it stands for the separate connect,
@@ -38,21 +38,18 @@ export interface PostOptions {
 
 /** The one client of the app's API server: JSON POSTs under the environment's base URL. */
 export class HttpClient {
-  private static _instance: HttpClient | null = null;
+  static readonly singleton = new Singleton(
+    () =>
+      new HttpClient({
+        baseUrl: EnvConfig.baseUrl,
+        session: currentSession,
+        navigateToLogin: (options) => NavigationService.instance.navigateToLogin(options),
+        showErrorToast: (text) => ToastUtil.showError(text),
+      }),
+  );
 
   static get instance(): HttpClient {
-    HttpClient._instance ??= new HttpClient({
-      baseUrl: EnvConfig.baseUrl,
-      session: authSession,
-      navigateToLogin: (options) => NavigationService.instance.navigateToLogin(options),
-      showErrorToast: (text) => ToastUtil.showError(text),
-    });
-    return HttpClient._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    HttpClient._instance = null;
+    return HttpClient.singleton.instance;
   }
 
   /** The one transport with the global headers and the log blocks; the file upload uses it too. */
@@ -106,11 +103,3 @@ function parseBody(raw: unknown): unknown {
     return raw;
   }
 }
-
-/** The session as `AuthManager` holds it, read at each use. */
-const authSession: SessionAccess = {
-  get token() {
-    return AuthManager.instance.currentUser?.token ?? null;
-  },
-  clearUserWithoutRequest: () => AuthManager.instance.clearUserWithoutRequest(),
-};

@@ -1,0 +1,60 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { clearEchoed, echoed } from '../../stub/api/echo';
+import { startStub, type StubServer } from '../../stub/server';
+import { AuthManager } from '../auth/auth-manager';
+import { User } from '../auth/user';
+import { MemoryPageLocation } from '../platform/page-location-memory';
+import { overridePlatform, resetPlatform } from '../platform/platform';
+import { MemoryToaster } from '../platform/toaster-memory';
+import { ApiException } from '../services/api/api-exception';
+import { HttpClient } from '../services/api/http-client';
+import { NavigationService } from '../utils/navigation-service';
+import { wireAppServices } from './app-services';
+
+vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
+
+const ECHO = '/customer/test/echo';
+
+let stub: StubServer;
+
+beforeAll(async () => {
+  stub = await startStub({ port: 0 });
+});
+afterAll(() => stub.close());
+
+afterEach(() => {
+  stub.control.reset();
+  clearEchoed();
+  resetPlatform();
+});
+
+const router = { canPop: () => false, push: () => Promise.resolve(undefined), replace: () => {} };
+
+async function failure(call: Promise<unknown>): Promise<ApiException> {
+  try {
+    await call;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiException);
+    return error as ApiException;
+  }
+  throw new Error('the call did not fail');
+}
+
+describe('the shared client', () => {
+  it('talks to the page\'s own host in the local build and reads the token from the session at each request', async () => {
+    const toaster = new MemoryToaster();
+    overridePlatform({ pageLocation: new MemoryPageLocation(new URL(stub.url).host), toaster });
+    wireAppServices(router);
+    const signedIn = vi.spyOn(AuthManager.instance, 'currentUser', 'get').mockReturnValue(new User('u1', 'tok-shared'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    await HttpClient.instance.post(ECHO);
+    signedIn.mockReturnValue(null);
+    const error = await failure(HttpClient.instance.post(ECHO));
+
+    expect(echoed.map((request) => request.headers.authorization)).toEqual(['tok-shared']);
+    expect(error.code).toBe('UNAUTHORIZED');
+    expect(toaster.shown).toEqual([]);
+    expect(NavigationService.instance.router).toBe(router);
+  });
+});

@@ -1,0 +1,21 @@
+import { AuthManager } from '../auth/auth-manager';
+import { appSession, type SessionAccess } from '../services/api/session-access';
+import { NavigationService, type NavigationRouter } from '../utils/navigation-service';
+
+/** The session as `AuthManager` holds it, read at each use. */
+export const authSession: SessionAccess = {
+  get token() {
+    return AuthManager.instance.currentUser?.token ?? null;
+  },
+  clearUserWithoutRequest: () => AuthManager.instance.clearUserWithoutRequest(),
+};
+
+/**
+ * The app's composition root: the one place that knows the session's owner and the router,
+ * and hands them to the lower layers. The shared HTTP client and the chat connection are
+ * built with the session installed here; `main` runs this before anything else.
+ */
+export function wireAppServices(router: NavigationRouter): void {
+  appSession.install(authSession);
+  NavigationService.instance.router = router;
+}
