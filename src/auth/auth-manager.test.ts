@@ -6,7 +6,7 @@ import { UserProfile } from '../profile/user-profile';
 import { ApiException } from '../services/api/api-exception';
 import { BaseResponse } from '../services/api/base-response';
 import { EventBus } from '../utils/app-event-bus';
-import { ProfileUpdatedEvent } from '../utils/app-events';
+import { ProfileUpdatedEvent } from '../profile/profile-updated-event';
 import { LogWriter } from '../utils/log-writer';
 import { AuthManager } from './auth-manager';
 import { User } from './user';

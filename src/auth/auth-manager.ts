@@ -1,7 +1,7 @@
 import { ProfileService } from '../profile/profile-service';
 import type { UserProfile } from '../profile/user-profile';
 import { AppEventBus, type EventBus } from '../utils/app-event-bus';
-import { ProfileUpdatedEvent } from '../utils/app-events';
+import { ProfileUpdatedEvent } from '../profile/profile-updated-event';
 import { Log } from '../utils/log';
 import { AuthService } from './auth-service';
 import type { User } from './user';

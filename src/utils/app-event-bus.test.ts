@@ -2,7 +2,8 @@ import { UserProfile } from '../profile/user-profile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
 import { AppEventBus } from './app-event-bus';
-import { MeditationPlanUpdatedEvent, PracticeCompleteEvent, ProfileUpdatedEvent } from './app-events';
+import { ProfileUpdatedEvent } from '../profile/profile-updated-event';
+import { MeditationPlanUpdatedEvent, PracticeCompleteEvent } from './app-events';
 
 /** Subscribes and keeps what arrives; the listener's subscription goes with it. */
 function listen<T>(events: Observable<T>) {
