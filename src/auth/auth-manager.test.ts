@@ -13,6 +13,7 @@ import { User } from './user';
 import { UserStorageService } from './user-storage-service';
 import { makeCompleter, type Completer } from '../utils/completer';
 import { captureLog } from '../testing/log-capture';
+import { resetSingletons } from '../utils/singleton';
 
 const KEY = 'user_data_Environment.local';
 const ALICE = new User('10001', 'token-alice');
@@ -62,7 +63,6 @@ beforeEach(() => {
 
 afterEach(() => {
   bus.close();
-  LogWriter.reset();
 });
 
 describe('signing in', () => {
@@ -266,8 +266,7 @@ describe('AuthManager.instance', () => {
   it('is one object until reset', () => {
     const first = AuthManager.instance;
     expect(AuthManager.instance).toBe(first);
-    AuthManager.reset();
+    resetSingletons();
     expect(AuthManager.instance).not.toBe(first);
-    AuthManager.reset();
   });
 });

@@ -7,6 +7,7 @@ import { AuthService } from './auth-service';
 import type { User } from './user';
 import { UserStorageService } from './user-storage-service';
 import { describeError } from '../utils/describe-error';
+import { Singleton } from '../utils/singleton';
 
 export interface AuthManagerOptions {
   storage?: UserStorageService;
@@ -25,16 +26,10 @@ const TAG = 'user';
  * begun for an earlier one (a profile load still under way) finishes without effect.
  */
 export class AuthManager {
-  private static _instance: AuthManager | null = null;
+  static readonly singleton = new Singleton(() => new AuthManager());
 
   static get instance(): AuthManager {
-    AuthManager._instance ??= new AuthManager();
-    return AuthManager._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    AuthManager._instance = null;
+    return AuthManager.singleton.instance;
   }
 
   private readonly _options: AuthManagerOptions;

@@ -26,9 +26,6 @@ beforeEach(() => {
   plain = new MemoryKeyValueStore();
 });
 
-afterEach(() => {
-  LogWriter.reset();
-});
 
 const service = () => new UserStorageService({ secureStore: secure, plainStore: plain });
 

@@ -7,6 +7,7 @@ import { LogWriter } from '../utils/log-writer';
 import { TaskQueue } from '../utils/task-queue';
 import { User } from './user';
 import { describeError } from '../utils/describe-error';
+import { Singleton } from '../utils/singleton';
 
 export interface UserStorageServiceOptions {
   /** Where the record lives; defaults to the platform's secure store. */
@@ -21,16 +22,10 @@ export interface UserStorageServiceOptions {
  * never overtaken by it.
  */
 export class UserStorageService {
-  private static _instance: UserStorageService | null = null;
+  static readonly singleton = new Singleton(() => new UserStorageService());
 
   static get instance(): UserStorageService {
-    UserStorageService._instance ??= new UserStorageService();
-    return UserStorageService._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    UserStorageService._instance = null;
+    return UserStorageService.singleton.instance;
   }
 
   private readonly _options: UserStorageServiceOptions;

@@ -3,6 +3,7 @@ import { HttpClient } from '../services/api/http-client';
 import { list, readRecord, record } from '../services/api/json-reader';
 import { Log } from '../utils/log';
 import { ChatHistoryMessage, chatHistoryMessageSchema } from './chat-history-message';
+import { Singleton } from '../utils/singleton';
 
 /** A message of a voice call as the native module sends it: `chatContent`, `sender`, `messageId`, `code`... */
 export type CallMessage = Readonly<Record<string, unknown>>;
@@ -28,16 +29,10 @@ function log(message: string): void {
  * history. The transcript of a running call reaches the chat through `messageStream`.
  */
 export class CallService implements ChatCallBridge {
-  private static _instance: CallService | null = null;
+  static readonly singleton = new Singleton(() => new CallService());
 
   static get instance(): CallService {
-    CallService._instance ??= new CallService();
-    return CallService._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    CallService._instance = null;
+    return CallService.singleton.instance;
   }
 
   private readonly http: Pick<HttpClient, 'post'>;

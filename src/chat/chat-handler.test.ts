@@ -56,9 +56,6 @@ beforeEach(async () => {
   await initialize(handler);
 });
 
-afterEach(() => {
-  LogWriter.reset();
-});
 
 describe('conversation and messages', () => {
   it.each([

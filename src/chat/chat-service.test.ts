@@ -131,9 +131,6 @@ beforeEach(() => {
   printed = captureLog();
 });
 
-afterEach(() => {
-  LogWriter.reset();
-});
 
 describe('ChatService on a real socket', () => {
   let server: TestServer;

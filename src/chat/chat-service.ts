@@ -6,6 +6,7 @@ import { currentSession, type SessionAccess } from '../services/api/session-acce
 import { Log } from '../utils/log';
 import { RetryOptions } from '../utils/retry-options';
 import { describeError } from '../utils/describe-error';
+import { Singleton } from '../utils/singleton';
 
 export enum WebSocketStatus {
   connecting = 'connecting',
@@ -118,16 +119,10 @@ interface ReconnectRun {
  * a reconnect asked for while one runs joins it.
  */
 export class ChatService {
-  private static _instance: ChatService | null = null;
+  static readonly singleton = new Singleton(() => new ChatService());
 
   static get instance(): ChatService {
-    ChatService._instance ??= new ChatService();
-    return ChatService._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    ChatService._instance = null;
+    return ChatService.singleton.instance;
   }
 
   private readonly options: ChatServiceOptions;

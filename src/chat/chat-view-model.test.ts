@@ -77,7 +77,6 @@ afterEach(async () => {
   model.dispose();
   // The handler closes the connection asynchronously; its last line still goes to this test's log.
   await vi.waitFor(() => expect(lines()).toContain('[ChatHandler] 聊天长连接资源已释放'));
-  LogWriter.reset();
 });
 
 describe('opening the chat', () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api/api-exception';
 import { BaseResponse } from '../services/api/base-response';
 import { setUpStubApi } from '../testing/stub-api';
@@ -9,10 +9,6 @@ import { TherapistService } from './therapist-service';
 const PATH = '/customer/chatTherapy/getList';
 
 const { stub, client } = setUpStubApi();
-
-afterEach(() => {
-  TherapistService.reset();
-});
 
 function makeService(token: string | null = 'tok-1') {
   const navigations: { message?: string }[] = [];

@@ -1,22 +1,17 @@
 import { HttpClient } from '../services/api/http-client';
 import { list, readRecord, record } from '../services/api/json-reader';
 import { Therapist, therapistSchema } from './therapist';
+import { Singleton } from '../utils/singleton';
 
 /** The healers' list reply: one bad entry fails the whole list. */
 const therapistList = record({ list: list(therapistSchema) });
 
 /** The client of the healers' list. */
 export class TherapistService {
-  private static _instance: TherapistService | null = null;
+  static readonly singleton = new Singleton(() => new TherapistService());
 
   static get instance(): TherapistService {
-    TherapistService._instance ??= new TherapistService();
-    return TherapistService._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    TherapistService._instance = null;
+    return TherapistService.singleton.instance;
   }
 
   private readonly _http: Pick<HttpClient, 'post'>;

@@ -87,7 +87,6 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   await vi.advanceTimersByTimeAsync(0);
-  AudioServiceHandler.reset();
   vi.useRealTimers();
 });
 

@@ -3,22 +3,17 @@ import { HttpClient } from '../services/api/http-client';
 import { readRecord, record } from '../services/api/json-reader';
 import { TrainingRecord, trainingRecordSchema } from './training-record';
 import { UserProfile } from './user-profile';
+import { Singleton } from '../utils/singleton';
 
 /** A page of training records: its "list" is required, and one bad record fails the page. */
 const trainingRecordPage = record({ list: v.array(trainingRecordSchema) });
 
 /** The client of the profile endpoints; keeps no state between calls. */
 export class ProfileService {
-  private static _instance: ProfileService | null = null;
+  static readonly singleton = new Singleton(() => new ProfileService());
 
   static get instance(): ProfileService {
-    ProfileService._instance ??= new ProfileService();
-    return ProfileService._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    ProfileService._instance = null;
+    return ProfileService.singleton.instance;
   }
 
   private readonly _http: Pick<HttpClient, 'post'>;

@@ -12,9 +12,6 @@ beforeEach(() => {
   printed = captureLog();
 });
 
-afterEach(() => {
-  LogWriter.reset();
-});
 
 const FULL = {
   nickName: '静心旅人',

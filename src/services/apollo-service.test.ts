@@ -32,7 +32,6 @@ beforeEach(() => {
 
 afterEach(() => {
   stub.control.reset();
-  LogWriter.reset();
   resetPlatform();
   vi.unstubAllEnvs();
 });

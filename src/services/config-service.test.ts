@@ -39,8 +39,6 @@ beforeEach(() => {
 
 afterEach(() => {
   stub.control.reset();
-  LogWriter.reset();
-  ConfigService.reset();
   resetPlatform();
 });
 

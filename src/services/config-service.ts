@@ -9,6 +9,7 @@ import { EnvConfig } from './api/env-config';
 import { HttpClient } from './api/http-client';
 import { isPlainObject } from './api/text-form';
 import { describeError } from '../utils/describe-error';
+import { Singleton } from '../utils/singleton';
 
 /** The system configuration: the server's named values. */
 export type SystemConfig = Record<string, unknown>;
@@ -40,16 +41,10 @@ export interface ConfigServiceOptions {
  * then the stored copy, then the network. No call throws.
  */
 export class ConfigService {
-  private static _instance: ConfigService | null = null;
+  static readonly singleton = new Singleton(() => new ConfigService());
 
   static get instance(): ConfigService {
-    ConfigService._instance ??= new ConfigService();
-    return ConfigService._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    ConfigService._instance = null;
+    return ConfigService.singleton.instance;
   }
 
   /** MD5 (32 lower-case hex digits) of the shared text and the local date "yyyyMMdd": it changes at midnight. */

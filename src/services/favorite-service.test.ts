@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { favoriteIds } from '../../stub/api/favorite';
 import { setUpStubApi } from '../testing/stub-api';
 import { ApiException } from './api/api-exception';
@@ -10,10 +10,6 @@ const ADD = '/customer/collection/add';
 const REMOVE = '/customer/collection/remove';
 
 const { stub, client, signIn } = setUpStubApi();
-
-afterEach(() => {
-  FavoriteService.reset();
-});
 
 function onStub(token: string | null) {
   const toasts: string[] = [];

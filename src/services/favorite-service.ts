@@ -1,5 +1,6 @@
 import type { BaseResponse } from './api/base-response';
 import { HttpClient } from './api/http-client';
+import { Singleton } from '../utils/singleton';
 
 /** What a favourite is: the server's collection type. */
 export const CollectionType = {
@@ -14,16 +15,10 @@ export type CollectionType = (typeof CollectionType)[keyof typeof CollectionType
  * the story player and the profile's favourites page all use it.
  */
 export class FavoriteService {
-  private static _instance: FavoriteService | null = null;
+  static readonly singleton = new Singleton(() => new FavoriteService());
 
   static get instance(): FavoriteService {
-    FavoriteService._instance ??= new FavoriteService();
-    return FavoriteService._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    FavoriteService._instance = null;
+    return FavoriteService.singleton.instance;
   }
 
   private readonly _http: Pick<HttpClient, 'post'>;

@@ -20,7 +20,6 @@ beforeEach(() => {
 
 afterEach(() => {
   FirstLaunchService.reset();
-  LogWriter.reset();
   resetPlatform();
 });
 

@@ -3,6 +3,7 @@ import { ApiInitializer } from '../services/api/api-initializer';
 import { Log } from '../utils/log';
 import { FirstLaunchService } from './first-launch-service';
 import { describeError } from '../utils/describe-error';
+import { Singleton } from '../utils/singleton';
 
 /** The consent flags, as `FirstLaunchService` keeps them. */
 export type ConsentFlags = Pick<
@@ -54,16 +55,10 @@ const defaultSteps: StartUpSteps = {
  * services, which are prepared once per process however often the splash asks.
  */
 export class SplashStartUp {
-  private static _instance: SplashStartUp | null = null;
+  static readonly singleton = new Singleton(() => new SplashStartUp());
 
   static get instance(): SplashStartUp {
-    SplashStartUp._instance ??= new SplashStartUp();
-    return SplashStartUp._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    SplashStartUp._instance = null;
+    return SplashStartUp.singleton.instance;
   }
 
   private readonly _flags: ConsentFlags;

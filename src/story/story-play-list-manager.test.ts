@@ -52,8 +52,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await settle();
-  AudioServiceHandler.reset();
-  LogWriter.reset();
   vi.useRealTimers();
 });
 

@@ -62,7 +62,6 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   await act(() => vi.advanceTimersByTimeAsync(0));
-  AudioServiceHandler.reset();
   vi.useRealTimers();
 });
 

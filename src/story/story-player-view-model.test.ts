@@ -48,8 +48,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await settle();
-  AudioServiceHandler.reset();
-  LogWriter.reset();
   vi.useRealTimers();
 });
 

@@ -6,6 +6,7 @@ import { StoryCategoryResponse } from './story-category-response';
 import type { StoryCategory } from './story-category';
 import type { StoryListRequest } from './story-list-request';
 import { StoryResponse } from './story-response';
+import { Singleton } from '../utils/singleton';
 
 export interface StoryServiceOptions {
   /** Developer notes on the console; console.log unless a test catches them. */
@@ -18,16 +19,10 @@ export interface StoryServiceOptions {
  * toast by then. The play report never fails.
  */
 export class StoryService {
-  private static _instance: StoryService | null = null;
+  static readonly singleton = new Singleton(() => new StoryService());
 
   static get instance(): StoryService {
-    StoryService._instance ??= new StoryService();
-    return StoryService._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    StoryService._instance = null;
+    return StoryService.singleton.instance;
   }
 
   private readonly _httpClient: Pick<HttpClient, 'post'>;

@@ -54,7 +54,6 @@ export function setUpStubApi({ print = () => undefined }: StubApiOptions = {}): 
 
   afterEach(() => {
     running().control.reset();
-    LogWriter.reset();
   });
 
   // Read through at each use, so the object can be taken before the stub has started.

@@ -1,5 +1,5 @@
 import { UserProfile } from '../profile/user-profile';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
 import { AppEventBus } from './app-event-bus';
 import { ProfileUpdatedEvent } from '../profile/profile-updated-event';
@@ -12,15 +12,12 @@ function listen<T>(events: Observable<T>) {
   return { received, subscription };
 }
 
-afterEach(() => {
-  AppEventBus.reset();
-});
 
 describe('AppEventBus', () => {
   it('is one bus, made at first use, and a fresh one after reset', () => {
     const bus = AppEventBus.eventBus;
     expect(AppEventBus.eventBus).toBe(bus);
-    AppEventBus.reset();
+    AppEventBus.singleton.reset();
     expect(AppEventBus.eventBus).not.toBe(bus);
   });
 

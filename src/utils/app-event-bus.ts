@@ -1,4 +1,5 @@
 import { Subject, asapScheduler, filter, observeOn, type Observable } from 'rxjs';
+import { Singleton } from './singleton';
 
 /** An event class, used by `on` to pick its events out of the bus (by `instanceof`). */
 export type EventType<T extends object> = abstract new (...args: never[]) => T;
@@ -34,16 +35,12 @@ export class EventBus {
 
 /** Holds the one application event bus, made at first use. */
 export class AppEventBus {
-  private static _eventBus: EventBus | undefined;
+  static readonly singleton = new Singleton(
+    () => new EventBus(),
+    (bus) => bus.close(),
+  );
 
   static get eventBus(): EventBus {
-    AppEventBus._eventBus ??= new EventBus();
-    return AppEventBus._eventBus;
-  }
-
-  /** Tests only: drops the bus and its listeners so the next use makes a fresh one. */
-  static reset(): void {
-    AppEventBus._eventBus?.close();
-    AppEventBus._eventBus = undefined;
+    return AppEventBus.singleton.instance;
   }
 }

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { FileStore } from '../platform/file-store';
 import { platform } from '../platform/platform';
 import { describeError } from './describe-error';
+import { Singleton } from './singleton';
 
 export type LogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
@@ -23,7 +24,6 @@ const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
  * would feed a broken writer with more lines about itself.
  */
 export class LogWriter {
-  private static _shared: LogWriter | null = null;
   private static readonly _dateFormat = 'yyyy-MM-dd HH:mm:ss';
 
   readonly now: () => Date;
@@ -54,21 +54,18 @@ export class LogWriter {
   }
 
   /** The writer `Log` uses: the one installed, or one on the platform's file store. */
+  static readonly singleton = new Singleton(
+    () => new LogWriter({ files: platform.fileStore }),
+    (writer) => writer._cancelTimer(),
+  );
+
   static get shared(): LogWriter {
-    LogWriter._shared ??= new LogWriter({ files: platform.fileStore });
-    return LogWriter._shared;
+    return LogWriter.singleton.instance;
   }
 
-  /** Puts `writer` in place of the shared one (tests). */
+  /** Puts `writer` in place of the shared one (tests), dropping the pending timer of the one it replaces. */
   static install(writer: LogWriter): void {
-    LogWriter._shared?._cancelTimer();
-    LogWriter._shared = writer;
-  }
-
-  /** Drops the shared writer and its pending timer; the next use builds one anew. */
-  static reset(): void {
-    LogWriter._shared?._cancelTimer();
-    LogWriter._shared = null;
+    LogWriter.singleton.install(writer);
   }
 
   /** Prints one line on the console; a failing console is ignored, as logging must never throw. */

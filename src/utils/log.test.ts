@@ -26,7 +26,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  LogWriter.reset();
   resetPlatform();
   vi.useRealTimers();
 });
@@ -347,7 +346,7 @@ describe('the shared writer', () => {
   it("is built on the platform's file store and prints on the console", async () => {
     const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     overridePlatform({ fileStore: store });
-    LogWriter.reset();
+    LogWriter.singleton.reset();
 
     Log.w('hello');
     await Log.flush();

@@ -45,7 +45,7 @@ export class Log {
     return LogWriter.shared.getLogDirectory();
   }
 
-  /** Sends the calls to `writer` from now on (tests); `LogWriter.reset()` goes back to the default. */
+  /** Sends the calls to `writer` from now on (tests); resetting the singletons goes back to the default. */
   static useWriter(writer: LogWriter): void {
     LogWriter.install(writer);
   }

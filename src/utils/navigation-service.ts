@@ -2,6 +2,7 @@ import type { FrameScheduler } from '../platform/frame-scheduler';
 import { platform } from '../platform/platform';
 import { Log } from './log';
 import { ToastUtil } from './toast-util';
+import { Singleton } from './singleton';
 
 /** What the service needs of the app's page stack. */
 export interface NavigationRouter {
@@ -16,16 +17,10 @@ export interface NavigateToLoginOptions {
 
 /** Lets code without a screen of its own (the HTTP layer, the uploader) send the user to sign in. */
 export class NavigationService {
-  private static _instance: NavigationService | null = null;
+  static readonly singleton = new Singleton(() => new NavigationService(platform.frames));
 
   static get instance(): NavigationService {
-    NavigationService._instance ??= new NavigationService(platform.frames);
-    return NavigationService._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    NavigationService._instance = null;
+    return NavigationService.singleton.instance;
   }
 
   router: NavigationRouter | null = null;

@@ -51,8 +51,6 @@ beforeEach(() => {
 afterEach(async () => {
   await manager.dispose();
   await settle();
-  AudioServiceHandler.reset();
-  LogWriter.reset();
   vi.useRealTimers();
 });
 

@@ -1,5 +1,5 @@
 import { format, startOfDay } from 'date-fns';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../services/api/api-exception';
 import { BaseResponse } from '../../services/api/base-response';
 import type { PostOptions } from '../../services/api/http-client';
@@ -15,10 +15,6 @@ import { RecommendedPlan } from '../models/recommended-plan';
 import { MeditationService } from './meditation-service';
 
 const { stub, client, signIn } = setUpStubApi();
-
-afterEach(() => {
-  MeditationService.reset();
-});
 
 function onStub(token: string | null) {
   const toasts: string[] = [];

@@ -10,6 +10,7 @@ import { Mentor, mentorSchema } from '../../chat/mentor';
 import { PlanListResponse } from '../models/plan-list-response';
 import type { RecommendedPlan } from '../models/recommended-plan';
 import { RecommendedPlanResponse } from '../models/recommended-plan-response';
+import { Singleton } from '../../utils/singleton';
 
 /** Courses of a category come in pages of this size, numbered from 1. */
 export const COURSE_PAGE_SIZE = 10;
@@ -37,16 +38,10 @@ function weekOf(date: Date): { startDate: string; endDate: string } {
  * reply whose data does not read; a reply that is no success gives an empty result.
  */
 export class MeditationService {
-  private static _instance: MeditationService | null = null;
+  static readonly singleton = new Singleton(() => new MeditationService());
 
   static get instance(): MeditationService {
-    MeditationService._instance ??= new MeditationService();
-    return MeditationService._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    MeditationService._instance = null;
+    return MeditationService.singleton.instance;
   }
 
   private readonly _http: Pick<HttpClient, 'post'>;

@@ -141,8 +141,6 @@ beforeEach(async () => {
 afterEach(async () => {
   model.dispose();
   await settle();
-  AudioServiceHandler.reset();
-  LogWriter.reset();
   vi.useRealTimers();
 });
 

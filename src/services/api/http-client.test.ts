@@ -34,7 +34,6 @@ afterEach(() => {
   stub.control.reset();
   clearEchoed();
   DeviceInfoUtil.reset();
-  LogWriter.reset();
   resetPlatform();
 });
 

@@ -46,9 +46,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await settle();
-  AudioServiceHandler.reset();
   await settle();
-  LogWriter.reset();
   vi.useRealTimers();
 });
 

@@ -9,6 +9,7 @@ import type { MediaItem } from './media-item';
 import { MediaSessionPublisher } from './media-session-publisher';
 import type { MediaControl, PlaybackState } from './playback-state';
 import { StoryTimerManager } from './story-timer-manager';
+import { Singleton } from '../../utils/singleton';
 
 export interface AudioServiceHandlerOptions {
   player?: AudioPlayer;
@@ -50,23 +51,18 @@ const IDLE_STATE: PlaybackState = {
  * or daily lesson at the end of a track, and owns the sleep timer. Times are milliseconds.
  */
 export class AudioServiceHandler {
-  private static _instance: AudioServiceHandler | null = null;
+  static readonly singleton = new Singleton(
+    () => new AudioServiceHandler(),
+    (handler) => handler._dispose(),
+  );
 
   static get instance(): AudioServiceHandler {
-    AudioServiceHandler._instance ??= new AudioServiceHandler();
-    return AudioServiceHandler._instance;
+    return AudioServiceHandler.singleton.instance;
   }
 
-  /** Puts `handler` in place of the singleton (tests). */
+  /** Puts `handler` in place of the singleton (tests), disposing the one it replaces. */
   static install(handler: AudioServiceHandler): void {
-    AudioServiceHandler._instance?._dispose();
-    AudioServiceHandler._instance = handler;
-  }
-
-  /** Drops the singleton with its player and timer (tests); the next use builds one anew. */
-  static reset(): void {
-    AudioServiceHandler._instance?._dispose();
-    AudioServiceHandler._instance = null;
+    AudioServiceHandler.singleton.install(handler);
   }
 
   private readonly _player: AudioPlayer;

@@ -19,7 +19,6 @@ beforeEach(() => {
 
 afterEach(() => {
   timer.reset();
-  LogWriter.reset();
   vi.useRealTimers();
 });
 
