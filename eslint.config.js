@@ -9,6 +9,11 @@ const browserObjects = [
   { name: 'indexedDB', message: 'Use src/platform.' },
   { name: 'WebSocket', message: 'Open sockets through src/platform.' },
   { name: 'history', message: 'Use the page stack of src/navigation.' },
+  { name: 'Audio', message: 'Play through the audio player of src/platform.' },
+  { name: 'AudioContext', message: 'Use src/platform.' },
+  { name: 'MediaRecorder', message: 'Use the microphone of src/platform.' },
+  { name: 'requestAnimationFrame', message: 'Use the frame scheduler of src/platform.' },
+  { name: 'cancelAnimationFrame', message: 'Use the frame scheduler of src/platform.' },
 ];
 
 export default tseslint.config(
@@ -32,6 +37,11 @@ export default tseslint.config(
         'error',
         { object: 'window', property: 'localStorage', message: 'Use src/platform.' },
         { object: 'window', property: 'history', message: 'Use the page stack of src/navigation.' },
+        { object: 'window', property: 'location', message: 'Use the page location of src/platform.' },
+        { object: 'window', property: 'requestAnimationFrame', message: 'Use the frame scheduler of src/platform.' },
+        { object: 'window', property: 'Audio', message: 'Use src/platform.' },
+        { object: 'window', property: 'AudioContext', message: 'Use src/platform.' },
+        { object: 'window', property: 'MediaRecorder', message: 'Use src/platform.' },
         { object: 'navigator', property: 'mediaSession', message: 'Use src/platform.' },
         { object: 'navigator', property: 'mediaDevices', message: 'Use src/platform.' },
         { object: 'navigator', property: 'clipboard', message: 'Use src/platform.' },

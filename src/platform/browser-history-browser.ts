@@ -8,6 +8,10 @@ export class WindowHistory implements BrowserHistory {
     this._window = win;
   }
 
+  get length(): number {
+    return this._window.history.length;
+  }
+
   location(): string {
     const { pathname, search, hash } = this._window.location;
     return pathname + search + hash;

@@ -1,5 +1,7 @@
 /** The session history the page stack mirrors. */
 export interface BrowserHistory {
+  /** Entries of the joint session history, those that frames of the page added included. */
+  readonly length: number;
   /** Path plus query of the current entry, e.g. "/chat?x=1". */
   location(): string;
   state(): unknown;

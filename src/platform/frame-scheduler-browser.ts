@@ -9,4 +9,10 @@ export class AnimationFrameScheduler implements FrameScheduler {
     }
     requestAnimationFrame(() => setTimeout(callback, 0));
   }
+
+  beforeNextFrame(callback: (time: number) => void): (() => void) | null {
+    if (typeof requestAnimationFrame !== 'function') return null;
+    const id = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(id);
+  }
 }

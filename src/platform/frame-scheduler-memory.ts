@@ -3,7 +3,10 @@ import type { FrameScheduler } from './frame-scheduler';
 /** Frames that a test draws by hand with `runFrame`. */
 export class ManualFrameScheduler implements FrameScheduler {
   private _pending: (() => void)[] = [];
+  private _before = new Map<number, (time: number) => void>();
+  private _nextId = 0;
 
+  /** Callbacks waiting for after the next frame. */
   get pendingCount(): number {
     return this._pending.length;
   }
@@ -12,8 +15,17 @@ export class ManualFrameScheduler implements FrameScheduler {
     this._pending.push(callback);
   }
 
-  /** Runs the callbacks scheduled before this frame, in order. */
-  runFrame(): void {
+  beforeNextFrame(callback: (time: number) => void): () => void {
+    const id = this._nextId++;
+    this._before.set(id, callback);
+    return () => this._before.delete(id);
+  }
+
+  /** Draws one frame at `time`: the callbacks asked for before it, then those asked for after it, in order. */
+  runFrame(time = 0): void {
+    const before = [...this._before.values()];
+    this._before = new Map();
+    for (const callback of before) callback(time);
     const due = this._pending;
     this._pending = [];
     for (const callback of due) callback();

@@ -1,4 +1,10 @@
-/** Runs a callback after the next frame has been drawn. */
+/** Runs callbacks around the frames the browser draws. */
 export interface FrameScheduler {
+  /** Runs a callback after the next frame has been drawn. */
   afterNextFrame(callback: () => void): void;
+  /**
+   * Runs a callback with the frame's time (milliseconds) before the next frame is drawn, for an
+   * animation that moves something each frame. Returns its cancel, or null where no frames are drawn.
+   */
+  beforeNextFrame(callback: (time: number) => void): (() => void) | null;
 }

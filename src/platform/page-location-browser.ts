@@ -5,6 +5,10 @@ export class BrowserPageLocation implements PageLocation {
     return globalThis.location?.host ?? '';
   }
 
+  get origin(): string {
+    return globalThis.location?.origin ?? '';
+  }
+
   get secure(): boolean {
     return globalThis.location?.protocol === 'https:';
   }

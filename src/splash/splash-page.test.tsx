@@ -36,7 +36,7 @@ beforeEach(() => {
   overridePlatform({
     keyValueStore: store,
     appExit,
-    frames: { afterNextFrame: (callback) => void setTimeout(callback, 0) },
+    frames: { afterNextFrame: (callback) => void setTimeout(callback, 0), beforeNextFrame: () => null },
     pageLocation: new MemoryPageLocation('127.0.0.1:8080'),
   });
 });

@@ -1,16 +1,7 @@
-/** What the frame history reads of the window's session history. */
-export interface SessionHistory {
-  /** Entries of the joint session history, the frames' entries included. */
-  readonly length: number;
-}
+import type { BrowserHistory } from '../platform/browser-history';
 
-/** The window's session history; the page stack's own history has no length to offer. */
-export const windowSessionHistory: SessionHistory = {
-  get length() {
-    // eslint-disable-next-line no-restricted-properties -- only read: it counts the entries a frame added
-    return window.history.length;
-  },
-};
+/** What the frame history reads of the window's session history. */
+export type SessionHistory = Pick<BrowserHistory, 'length'>;
 
 /** What a load of the frame was: its first page, a page it went on to, or one it came back to (or reloaded). */
 export type FrameLoad = 'first' | 'navigated' | 'returned';

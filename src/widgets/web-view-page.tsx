@@ -4,7 +4,7 @@ import { useRoute } from '../navigation/route-context';
 import { Log } from '../utils/log';
 import { WebViewUtil } from '../utils/web-view-util';
 import { CircularProgress } from './circular-progress';
-import { FrameHistory, windowSessionHistory, type SessionHistory } from './frame-history';
+import { FrameHistory, type SessionHistory } from './frame-history';
 import { PageTopBar } from './page-top-bar';
 import styles from './web-view-page.module.css';
 
@@ -20,7 +20,7 @@ export interface WebViewPageProps {
  * Links followed in the frame add history entries; going back, by the bar's button or the browser's,
  * leaves the whole page in one step rather than stepping back through them.
  */
-export function WebViewPage({ url, title, session = windowSessionHistory }: WebViewPageProps) {
+export function WebViewPage({ url, title, session = platform.history }: WebViewPageProps) {
   const { router, entry } = useRoute();
   const [address] = useState(() => WebViewUtil.allowedAddress(url));
   const [frameHistory] = useState(() => new FrameHistory(session));
@@ -94,7 +94,7 @@ export function WebViewPage({ url, title, session = windowSessionHistory }: WebV
             className={styles.frame}
             src={address.href}
             title={title}
-            sandbox={WebViewUtil.sandboxFor(address, window.location.origin)}
+            sandbox={WebViewUtil.sandboxFor(address, platform.pageLocation.origin)}
             onLoad={onFrameLoad}
           />
         )}

@@ -1,4 +1,5 @@
 import { Component, createRef, memo, type UIEvent } from 'react';
+import { platform } from '../../platform/platform';
 import { BouncingScroll } from '../../widgets/bouncing-scroll';
 import type { ChatMessage } from '../chat-message';
 import type { ChatScroller } from '../chat-view-model';
@@ -79,7 +80,8 @@ function easeOut(t: number): number {
  */
 export class ChatMessageList extends Component<ChatMessageListProps> implements ChatScroller {
   private readonly scroller = createRef<HTMLDivElement>();
-  private frame: number | null = null;
+  /** Cancels the scroll animation's next frame. */
+  private frame: (() => void) | null = null;
   /** Our own scrolling is no reason to page in history. */
   private autoScrolling = false;
   private resizeObserver: ResizeObserver | null = null;
@@ -128,34 +130,35 @@ export class ChatMessageList extends Component<ChatMessageListProps> implements 
   /** Animates to the newest end over 100 ms, following the end if it moves meanwhile. */
   scrollToNewest(): void {
     const element = this.scroller.current;
-    if (element === null || typeof requestAnimationFrame !== 'function') return;
+    if (element === null) return;
     this.stopAnimation();
+    const { frames } = platform;
     const from = element.scrollTop;
     let start: number | null = null;
-    this.autoScrolling = true;
     const step = (time: number) => {
       start ??= time;
       const t = Math.min(1, (time - start) / SCROLL_TO_NEWEST_MS);
       const end = element.scrollHeight - element.clientHeight;
       element.scrollTop = from + (end - from) * easeOut(t);
       if (t < 1) {
-        this.frame = requestAnimationFrame(step);
+        this.frame = frames.beforeNextFrame(step);
         return;
       }
       // Rows that came on screen on the way may have taken their real height since: settle at the
       // end once more. Our last scroll event comes with that frame, before its callbacks.
-      this.frame = requestAnimationFrame(() => {
+      this.frame = frames.beforeNextFrame(() => {
         this.frame = null;
         const settled = element.scrollHeight - element.clientHeight;
         if (element.scrollTop < settled - 1) element.scrollTop = settled;
         this.autoScrolling = false;
       });
     };
-    this.frame = requestAnimationFrame(step);
+    this.frame = frames.beforeNextFrame(step);
+    this.autoScrolling = this.frame !== null;
   }
 
   private stopAnimation(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame?.();
     this.frame = null;
     this.autoScrolling = false;
   }

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrameScheduler } from '../../platform/frame-scheduler-memory';
+import { overridePlatform, resetPlatform } from '../../platform/platform';
+import { ChatMessageList } from './chat-message-list';
+
+let frames: ManualFrameScheduler;
+
+beforeEach(() => {
+  frames = new ManualFrameScheduler();
+  overridePlatform({ frames });
+});
+
+afterEach(() => {
+  cleanup();
+  resetPlatform();
+});
+
+/** The list with a scroller of the given sizes; jsdom lays nothing out. */
+function mount(sizes: { scrollHeight: number; clientHeight: number }) {
+  const onNearOldest = vi.fn();
+  const list = createRef<ChatMessageList>();
+  render(
+    <ChatMessageList
+      ref={list}
+      messages={[]}
+      readyIndex={null}
+      onNearOldest={onNearOldest}
+      onLongPress={() => {}}
+      onStartPractice={() => {}}
+      onTap={() => {}}
+    />,
+  );
+  const scroller = screen.getByTestId('chat-messages');
+  let top = 0;
+  Object.defineProperties(scroller, {
+    scrollHeight: { configurable: true, get: () => sizes.scrollHeight },
+    clientHeight: { configurable: true, get: () => sizes.clientHeight },
+    scrollTop: { configurable: true, get: () => top, set: (value: number) => (top = value) },
+  });
+  return { list: list.current!, scroller, onNearOldest };
+}
+
+describe('ChatMessageList.scrollToNewest', () => {
+  it('eases to the newest end over 100 ms of frames, follows the end as it grows, and asks for no history meanwhile', () => {
+    const sizes = { scrollHeight: 1000, clientHeight: 200 };
+    const { list, scroller, onNearOldest } = mount(sizes);
+    act(() => list.scrollToNewest());
+
+    frames.runFrame(5000);
+    expect(scroller.scrollTop).toBe(0);
+    fireEvent.scroll(scroller);
+    frames.runFrame(5050);
+    expect(scroller.scrollTop).toBeGreaterThan(400);
+    expect(scroller.scrollTop).toBeLessThan(800);
+    sizes.scrollHeight = 1200;
+    frames.runFrame(5100);
+    expect(scroller.scrollTop).toBe(1000);
+    // Rows that took their height on the way: the settling frame goes to the end once more.
+    sizes.scrollHeight = 1300;
+    frames.runFrame(5116);
+    expect(scroller.scrollTop).toBe(1100);
+    expect(onNearOldest).not.toHaveBeenCalled();
+
+    scroller.scrollTop = 10;
+    fireEvent.scroll(scroller);
+    expect(onNearOldest).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops moving once the list is gone', () => {
+    const { list, scroller } = mount({ scrollHeight: 1000, clientHeight: 200 });
+    act(() => list.scrollToNewest());
+    frames.runFrame(0);
+    cleanup();
+    frames.runFrame(50);
+    frames.runFrame(100);
+    expect(scroller.scrollTop).toBe(0);
+  });
+});
