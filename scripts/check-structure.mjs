@@ -1,4 +1,5 @@
-// Fails on an import cycle and on an import that runs up the layers (see docs/architecture.md).
+// Fails on an import cycle, on an import that runs up the layers, and on a screen file not named
+// after its component (see docs/architecture.md).
 // Reads the imports of every source file under src/ as text; tests and their helpers (src/testing/) are
 // left out, as the app never imports them.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -135,12 +136,28 @@ export function problems(graph) {
   return found;
 }
 
+/** A screen's file is its component's name in kebab case: `LoginView` in login-view.tsx, `SplashPage` in splash-page.tsx. */
+export function misnamedScreens(files) {
+  const found = [];
+  for (const file of files) {
+    const match = /([a-z0-9-]+-(?:view|page))\.tsx$/.exec(path.basename(file));
+    if (match === null) continue;
+    const component = match[1].replace(/(^|-)([a-z0-9])/g, (_, _dash, letter) => letter.toUpperCase());
+    const text = readFileSync(file, 'utf8');
+    if (!new RegExp(`export (?:function|class|const) ${component}\\b`).test(text)) {
+      found.push(`screen file not named after its component: ${path.relative(ROOT, file)} exports no ${component}`);
+    }
+  }
+  return found;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const found = problems(readGraph());
+  const graph = readGraph();
+  const found = [...problems(graph), ...misnamedScreens([...graph.keys()])];
   for (const line of found) console.error(line);
   if (found.length > 0) {
-    console.error(`${found.length} import problem(s); the layers are in docs/architecture.md.`);
+    console.error(`${found.length} problem(s) of structure; the rules are in docs/architecture.md.`);
     process.exit(1);
   }
-  console.log('imports: no cycle, none upward');
+  console.log('structure: no import cycle, no upward import, every screen file named after its component');
 }
