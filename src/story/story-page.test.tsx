@@ -6,9 +6,9 @@ import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { MemoryAudioPlayer } from '../platform/audio-player-memory';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { MemoryMediaSession } from '../platform/media-session-memory';
-import { PageStack } from '../router/page-stack';
-import type { RouteDefinition } from '../router/route-definition';
-import { StackRouter } from '../router/stack-router';
+import { PageStack } from '../navigation/page-stack';
+import type { RouteDefinition } from '../navigation/route-definition';
+import { StackRouter } from '../navigation/stack-router';
 import { ApiException } from '../services/api/api-exception';
 import { EventBus } from '../utils/app-event-bus';
 import { Story } from './story';
@@ -60,7 +60,6 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   await act(() => vi.advanceTimersByTimeAsync(0));
-  AudioServiceHandler.reset();
   bus.close();
   vi.useRealTimers();
 });

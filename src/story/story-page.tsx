@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRouter } from '../router/route-context';
+import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { BouncingScroll } from '../widgets/bouncing-scroll';
 import { CircularProgress } from '../widgets/circular-progress';
