@@ -6,11 +6,10 @@ import { MemoryAppLifecycle } from '../platform/app-lifecycle-memory';
 import { MemoryAudioPlayer } from '../platform/audio-player-memory';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { MemoryMediaSession } from '../platform/media-session-memory';
-import { PageStack } from '../router/page-stack';
-import { meditationCompleteCount } from '../router/route-args';
-import type { RouteDefinition } from '../router/route-definition';
-import { StackRouter } from '../router/stack-router';
-import { AppEventBus } from '../utils/app-event-bus';
+import { PageStack } from '../navigation/page-stack';
+import { meditationCompleteCount } from './meditation-route-args';
+import type { RouteDefinition } from '../navigation/route-definition';
+import { StackRouter } from '../navigation/stack-router';
 import { DailyPracticeView } from './daily-practice-view';
 import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { MeditationCompletePage } from './meditation-complete-page';
@@ -77,7 +76,6 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   await vi.advanceTimersByTimeAsync(0);
-  AppEventBus.reset();
   vi.useRealTimers();
 });
 

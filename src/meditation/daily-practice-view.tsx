@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { useRoute } from '../router/route-context';
+import { useRoute } from '../navigation/route-context';
 import { AppEventBus } from '../utils/app-event-bus';
 import { PracticeCompleteEvent } from '../utils/app-events';
 import { Log } from '../utils/log';

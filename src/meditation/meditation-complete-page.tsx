@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import completeImage from '../assets/images/image_complete.png';
-import { useBackHandler, useRouter } from '../router/route-context';
-import type { StackRouter } from '../router/stack-router';
+import { useBackHandler, useRouter } from '../navigation/route-context';
+import type { StackRouter } from '../navigation/stack-router';
 import { SVBackButton } from '../widgets/sv-back-button';
 import { SVButton } from '../widgets/sv-button';
 import { SVOutlineButton } from '../widgets/sv-outline-button';

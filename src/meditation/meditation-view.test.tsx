@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history-memory';
-import { PageStack } from '../router/page-stack';
-import type { RouteDefinition } from '../router/route-definition';
-import { StackRouter } from '../router/stack-router';
+import { PageStack } from '../navigation/page-stack';
+import type { RouteDefinition } from '../navigation/route-definition';
+import { StackRouter } from '../navigation/stack-router';
 import { EventBus } from '../utils/app-event-bus';
 import { MeditationView } from './meditation-view';
 import { RecommendedPlan } from './models/recommended-plan';

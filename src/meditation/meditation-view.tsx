@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import freePracticeBackground from '../assets/images/bg_free_practice.svg';
 import freePracticeIcon from '../assets/images/icon_free_practice.svg';
-import { useRouter } from '../router/route-context';
+import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { BouncingScroll } from '../widgets/bouncing-scroll';
 import { CircularProgress } from '../widgets/circular-progress';

@@ -1,22 +1,17 @@
 import type { KeyValueStore } from '../platform/key-value-store';
 import { platform } from '../platform/platform';
 import { LogWriter } from '../utils/log-writer';
+import { Singleton } from '../utils/singleton';
 
 /** The switch's key: the same in every environment, unlike the app's other stored keys. */
 export const PERSONALIZATION_KEY = 'personalization_enabled';
 
 /** The personalised-recommendation switch, kept in the plain key-value store; on unless turned off. */
 export class PersonalizationService {
-  private static _instance: PersonalizationService | null = null;
+  static readonly singleton = new Singleton(() => new PersonalizationService());
 
   static get instance(): PersonalizationService {
-    PersonalizationService._instance ??= new PersonalizationService();
-    return PersonalizationService._instance;
-  }
-
-  /** Forgets the singleton and its cached value (tests). */
-  static reset(): void {
-    PersonalizationService._instance = null;
+    return PersonalizationService.singleton.instance;
   }
 
   /** The value read or written last; null until the first read. */

@@ -91,7 +91,6 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const model of models) model.dispose();
-  LogWriter.reset();
   vi.useRealTimers();
 });
 
