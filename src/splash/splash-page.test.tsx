@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppExit } from '../platform/app-exit-memory';
@@ -129,7 +129,10 @@ describe('SplashPage', () => {
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
   ])('%s closes the dialog without a choice; the splash stays', async (_name, goBack) => {
     const { router } = mount('/splash');
+    const registered = vi.spyOn(router, 'setBackHandler');
     await dialog();
+    // The dialog takes the back key in an effect, which may run after the dialog is on screen.
+    await waitFor(() => expect(registered).toHaveBeenCalled());
     act(() => goBack(router));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByTestId('splash')).toBeTruthy();
