@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../auth/user';
 import { ApiException } from '../services/api/api-exception';
 import { EventBus } from '../utils/app-event-bus';
-import { ProfileUpdatedEvent } from '../utils/app-events';
+import { ProfileUpdatedEvent } from './profile-updated-event';
 import { makeCompleter, type Completer } from '../utils/completer';
 import { LogWriter } from '../utils/log-writer';
 import { ProfileViewModel } from './profile-view-model';
@@ -15,7 +15,6 @@ beforeEach(() => {
   printed = captureLog();
 });
 
-afterEach(() => LogWriter.reset());
 
 /** A session holder like the auth manager's, with a profile service whose answers the test gives. */
 function setUp(user: User | null = new User('u-1', 't-1')) {

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { AuthManager } from '../auth/auth-manager';
 import { AppEventBus, type EventBus } from '../utils/app-event-bus';
-import { ProfileUpdatedEvent } from '../utils/app-events';
+import { ProfileUpdatedEvent } from './profile-updated-event';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
 import { ProfileService } from './profile-service';

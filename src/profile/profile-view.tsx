@@ -8,7 +8,7 @@ import radarIcon from '../assets/images/icon_radar.svg';
 import recordIcon from '../assets/images/icon_record.svg';
 import settingIcon from '../assets/images/icon_setting.svg';
 import weeklyReportIcon from '../assets/images/icon_weekly_report.svg';
-import { useRouter } from '../router/route-context';
+import { useRouter } from '../navigation/route-context';
 import { Log } from '../utils/log';
 import { useViewModel } from '../utils/use-change-notifier';
 import { activateOnKey } from '../widgets/activate-on-key';

@@ -31,7 +31,6 @@ beforeEach(() => {
 
 afterEach(() => {
   resetPlatform();
-  LogWriter.reset();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });

@@ -1,6 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import type { Connectivity, ConnectivityResult } from '../platform/connectivity';
 import { platform } from '../platform/platform';
+import { Singleton } from './singleton';
 
 function sameList(a: readonly ConnectivityResult[] | null, b: readonly ConnectivityResult[]): boolean {
   return a !== null && a.length === b.length && a.every((result, i) => result === b[i]);
@@ -8,16 +9,11 @@ function sameList(a: readonly ConnectivityResult[] | null, b: readonly Connectiv
 
 /** The connectivity the plan screens check before they write reminders and join a plan. Never throws. */
 export class NetworkUtil {
-  private static _instance: NetworkUtil | null = null;
+  /** Dropped by a reset of the singletons (tests); its subscription to the platform stays, as it would for the process. */
+  static readonly singleton = new Singleton(() => NetworkUtil._internal(platform.connectivity));
 
   static get instance(): NetworkUtil {
-    NetworkUtil._instance ??= NetworkUtil._internal(platform.connectivity);
-    return NetworkUtil._instance;
-  }
-
-  /** Forgets the singleton (tests); its subscription to the platform stays, as it would for the process. */
-  static reset(): void {
-    NetworkUtil._instance = null;
+    return NetworkUtil.singleton.instance;
   }
 
   /** A fresh one over `connectivity` (tests). */
