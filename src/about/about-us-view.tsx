@@ -1,5 +1,5 @@
 import launcherIcon from '../assets/images/icon_launcher.svg';
-import { useRouter } from '../router/route-context';
+import { useRouter } from '../navigation/route-context';
 import { WebSite } from '../services/web-site';
 import { MenuRow } from '../settings/menu-row';
 import { DeviceInfoUtil } from '../utils/device-info-util';

@@ -7,7 +7,6 @@ import { ApiException } from '../services/api/api-exception';
 import { BaseResponse } from '../services/api/base-response';
 import { EventBus } from '../utils/app-event-bus';
 import { ProfileUpdatedEvent } from '../profile/profile-updated-event';
-import { LogWriter } from '../utils/log-writer';
 import { AuthManager } from './auth-manager';
 import { User } from './user';
 import { UserStorageService } from './user-storage-service';

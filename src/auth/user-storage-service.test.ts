@@ -1,10 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
 import type { SecureKeyValueStore } from '../platform/secure-key-value-store';
 import { WebCryptoSecureStore } from '../platform/secure-key-value-store-browser';
 import { MemorySecureStore } from '../platform/secure-key-value-store-memory';
-import { LogWriter } from '../utils/log-writer';
 import { User } from './user';
 import { UserStorageService } from './user-storage-service';
 import { captureLog } from '../testing/log-capture';

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSocketHub } from '../platform/web-socket-fake';
-import { LogWriter } from '../utils/log-writer';
 import { ChatHandler } from './chat-handler';
 import { generateRequestId } from './chat-protocol';
 import type { ChatResponse } from './chat-response';

@@ -5,7 +5,6 @@ import { WebSocketServer, type WebSocket as ServerSide } from 'ws';
 import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from '../platform/web-socket';
 import { FakeSocketHub } from '../platform/web-socket-fake';
 import { openNodeSocket } from '../platform/web-socket-node';
-import { LogWriter } from '../utils/log-writer';
 import { ChatService, WebSocketStatus } from './chat-service';
 import { captureLog } from '../testing/log-capture';
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler } from '../platform/frame-scheduler-memory';
-import { LogWriter } from '../utils/log-writer';
 import { mentorJson } from '../testing/mentor-fixture';
 import { ChatHistoryMessage } from './chat-history-message';
 import { ChatViewModel } from './chat-view-model';

@@ -1,22 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readChatMentor } from './chat-view-params';
 import { Mentor } from './mentor';
+import { mentorJson } from '../testing/mentor-fixture';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
 
-const fields = {
-  id: '1001',
-  mentorName: '林晓',
-  mentorAvatar: '',
-  mentorBg: '',
-  mentorTimbre: '',
-  mentorDesc: '',
-  mentorTag: '',
-  sortOrder: 1,
-  mentorVoiceUrl: '',
-  mentorVoiceSize: 0,
-  cozeBotId: '7488',
-};
+const fields = mentorJson({ id: '1001', mentorName: '林晓', cozeBotId: '7488' });
 
 describe('readChatMentor', () => {
   it('hands a mentor over as it is, and reads plain fields with the voice id a call needs', () => {

@@ -4,7 +4,6 @@ import { ApiException } from '../services/api/api-exception';
 import { EventBus } from '../utils/app-event-bus';
 import { ProfileUpdatedEvent } from './profile-updated-event';
 import { makeCompleter, type Completer } from '../utils/completer';
-import { LogWriter } from '../utils/log-writer';
 import { ProfileViewModel } from './profile-view-model';
 import { UserProfile } from './user-profile';
 import { captureLog } from '../testing/log-capture';

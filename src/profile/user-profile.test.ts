@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../services/api/api-exception';
-import { LogWriter } from '../utils/log-writer';
 import { RadarLevel } from './radar-level';
 import { RadarScore } from './radar-score';
 import { UserProfile } from './user-profile';

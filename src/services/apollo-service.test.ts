@@ -8,7 +8,6 @@ import { MemoryFileStore } from '../platform/file-store-memory';
 import { MemoryPageLocation } from '../platform/page-location-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
 import { Environment } from './api/environment';
 import { ApolloService } from './apollo-service';
 import { captureLog } from '../testing/log-capture';

@@ -7,7 +7,6 @@ import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
 import { resetPlatform } from '../platform/platform';
 import { MemorySecureStore } from '../platform/secure-key-value-store-memory';
 import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
 import { ApiException } from './api/api-exception';
 import { BaseResponse } from './api/base-response';
 import { HttpClient } from './api/http-client';

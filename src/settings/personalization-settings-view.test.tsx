@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history-memory';
-import { PageStack } from '../router/page-stack';
-import { StackRouter } from '../router/stack-router';
+import { PageStack } from '../navigation/page-stack';
+import { StackRouter } from '../navigation/stack-router';
 import { PersonalizationSettingsView } from './personalization-settings-view';
 
 afterEach(cleanup);

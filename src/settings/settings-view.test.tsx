@@ -6,9 +6,9 @@ import { User } from '../auth/user';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { MemoryToaster } from '../platform/toaster-memory';
-import { PageStack } from '../router/page-stack';
-import type { RouteDefinition } from '../router/route-definition';
-import { StackRouter } from '../router/stack-router';
+import { PageStack } from '../navigation/page-stack';
+import type { RouteDefinition } from '../navigation/route-definition';
+import { StackRouter } from '../navigation/stack-router';
 import type { AlertResult } from '../widgets/sv-alert-dialog';
 import { SettingsView, type SettingsDependencies } from './settings-view';
 

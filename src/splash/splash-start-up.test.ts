@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
-import { LogWriter } from '../utils/log-writer';
 import { FirstLaunchService } from './first-launch-service';
 import { SplashStartUp, type StartUpSteps } from './splash-start-up';
 import { captureLog } from '../testing/log-capture';

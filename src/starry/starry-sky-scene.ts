@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { Meteorite } from './meteorite';
 import { Star, type RandomSource } from './star';
 
@@ -79,7 +80,22 @@ export class StarrySkyScene {
   }
 }
 
+/** The platform's frames, under the numbered handles the scene keeps. */
+const cancels = new Map<number, () => void>();
+let lastFrameId = 0;
+
 const browserFrames: FrameClock = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (id) => cancelAnimationFrame(id),
+  request: (callback) => {
+    const id = ++lastFrameId;
+    const cancel = platform.frames.beforeNextFrame(() => {
+      cancels.delete(id);
+      callback();
+    });
+    if (cancel !== null) cancels.set(id, cancel);
+    return id;
+  },
+  cancel: (id) => {
+    cancels.get(id)?.();
+    cancels.delete(id);
+  },
 };

@@ -4,7 +4,6 @@ import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { MemoryAudioPlayer } from '../platform/audio-player-memory';
 import { MemoryMediaSession } from '../platform/media-session-memory';
 import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
 import { PlayMode } from './play-mode';
 import { Story } from './story';
 import { StoryPlayEvent } from './story-play-event';

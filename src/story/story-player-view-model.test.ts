@@ -5,7 +5,6 @@ import { MemoryMediaSession } from '../platform/media-session-memory';
 import { ApiException } from '../services/api/api-exception';
 import { BaseResponse } from '../services/api/base-response';
 import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
 import { PlayMode } from './play-mode';
 import { Story } from './story';
 import { StoryPlayerViewModel } from './story-player-view-model';

@@ -12,7 +12,7 @@ export interface LogCaptureOptions {
 /**
  * Sends the log to a writer of its own and answers the console lines it prints from now on,
  * so that a test reads what was logged and nothing reaches the console.
- * `LogWriter.reset()` puts the shared writer back.
+ * The reset of the singletons after each test puts the shared writer back.
  */
 export function captureLog(options: LogCaptureOptions = {}): string[] {
   const printed: string[] = [];

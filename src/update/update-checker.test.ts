@@ -8,7 +8,6 @@ const lines: string[] = [];
 beforeEach(() => {
   lines.length = 0;
   Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => lines.push(line) }));
-  return () => LogWriter.reset();
 });
 
 function upgrade(latestVersion: string, latestForceVersion: string, more: Record<string, unknown> = {}) {

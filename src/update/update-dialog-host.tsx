@@ -1,5 +1,5 @@
 import { lazy, Suspense, useContext, useEffect } from 'react';
-import { RouteContext } from '../router/route-context';
+import { RouteContext } from '../navigation/route-context';
 import { useChangeNotifier } from '../utils/use-change-notifier';
 import { UpdatePrompt } from './update-prompt';
 

@@ -10,7 +10,6 @@ import { VersionInfo } from './version-info';
 
 beforeEach(() => {
   Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
-  return () => LogWriter.reset();
 });
 
 const offer = (downloadUrl: string, forceUpdate = false) => ({ versionInfo: new VersionInfo('1.4.0', '新版本', '1.0.0', 2048, downloadUrl), forceUpdate });

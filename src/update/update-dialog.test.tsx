@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history-memory';
-import { PageStack } from '../router/page-stack';
-import { StackRouter } from '../router/stack-router';
+import { PageStack } from '../navigation/page-stack';
+import { StackRouter } from '../navigation/stack-router';
 import { UpdateDialogHost } from './update-dialog-host';
 import { UpdatePrompt } from './update-prompt';
 import { VersionInfo } from './version-info';

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import { useBackHandler, useHistoryHold } from '../router/route-context';
+import { useBackHandler, useHistoryHold } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import type { UpdateOffer } from './update-checker';
 import { UpdateDialogModel } from './update-dialog-model';

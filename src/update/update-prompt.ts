@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../utils/change-notifier';
+import { Singleton } from '../utils/singleton';
 import type { UpdateOffer } from './update-checker';
 
 /**
@@ -6,16 +7,10 @@ import type { UpdateOffer } from './update-checker';
  * screen is there to show it, and is dropped when the last one goes.
  */
 export class UpdatePrompt extends ChangeNotifier {
-  private static _instance: UpdatePrompt | null = null;
+  static readonly singleton = new Singleton(() => new UpdatePrompt());
 
   static get instance(): UpdatePrompt {
-    UpdatePrompt._instance ??= new UpdatePrompt();
-    return UpdatePrompt._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    UpdatePrompt._instance = null;
+    return UpdatePrompt.singleton.instance;
   }
 
   private _hosts = 0;

@@ -6,7 +6,6 @@ import { VersionInfo } from './version-info';
 
 beforeEach(() => {
   Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined }));
-  return () => LogWriter.reset();
 });
 
 describe('VersionInfo.compareVersion', () => {

@@ -8,7 +8,6 @@ import { MemoryGallery } from '../platform/gallery-memory';
 import { fakePicture, MemoryImageCodec, readFakeJpeg } from '../platform/image-codec-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { compressedSize, ImageUtil } from './image-util';
-import { LogWriter } from './log-writer';
 import { captureLog } from '../testing/log-capture';
 
 let files: MemoryFileStore;

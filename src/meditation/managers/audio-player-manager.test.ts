@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAudioPlayer } from '../../platform/audio-player-memory';
 import { MemoryMediaSession } from '../../platform/media-session-memory';
-import { LogWriter } from '../../utils/log-writer';
 import { TtsItem } from '../models/tts-item';
 import { AudioPlayerManager } from './audio-player-manager';
 import type { AudioServiceCallback } from '../../services/audio/audio-service-callback';

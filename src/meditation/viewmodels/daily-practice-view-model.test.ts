@@ -4,7 +4,6 @@ import { MemoryAudioPlayer } from '../../platform/audio-player-memory';
 import { MemoryMediaSession } from '../../platform/media-session-memory';
 import { EventBus } from '../../utils/app-event-bus';
 import { PracticeCompleteEvent } from '../../utils/app-events';
-import { LogWriter } from '../../utils/log-writer';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import { DailyPlanItem } from '../models/daily-plan-item';
 import { AUDIO_LOAD_FAILED_TEXT, DailyPracticeViewModel } from './daily-practice-view-model';

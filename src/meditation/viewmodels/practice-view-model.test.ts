@@ -6,7 +6,6 @@ import { MemoryAudioPlayer } from '../../platform/audio-player-memory';
 import { MemoryMediaSession } from '../../platform/media-session-memory';
 import { FakeSocketHub } from '../../platform/web-socket-fake';
 import type { SocketData } from '../../platform/web-socket';
-import { LogWriter } from '../../utils/log-writer';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import { PracticeState } from './practice-state';
 import { PracticeViewModel, type PracticeConnection, type PracticeViewModelOptions } from './practice-view-model';

@@ -7,7 +7,6 @@ import { MemoryFileStore } from '../../platform/file-store-memory';
 import { resetPlatform } from '../../platform/platform';
 import { DeviceInfoUtil } from '../../utils/device-info-util';
 import { Log } from '../../utils/log';
-import { LogWriter } from '../../utils/log-writer';
 import { ApiException } from './api-exception';
 import { HttpClient } from './http-client';
 import { captureLog } from '../../testing/log-capture';

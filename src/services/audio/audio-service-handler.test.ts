@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerState } from '../../platform/audio-player';
 import { MemoryAudioPlayer } from '../../platform/audio-player-memory';
 import { MemoryMediaSession } from '../../platform/media-session-memory';
-import { LogWriter } from '../../utils/log-writer';
 import type { AudioServiceCallback } from './audio-service-callback';
 import { AudioServiceHandler, type AudioServiceInitOptions } from './audio-service-handler';
 import type { HandlerDailyLesson, HandlerPlayList } from './handler-attachments';

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogWriter } from '../../utils/log-writer';
 import { StoryTimerManager } from './story-timer-manager';
 import { captureLog } from '../../testing/log-capture';
 
