@@ -4,6 +4,7 @@ import type { AudioPlayer } from './audio-player';
 import type { BrowserHistory } from './browser-history';
 import type { Clipboard } from './clipboard';
 import type { Connectivity } from './connectivity';
+import type { DeviceCalendar } from './device-calendar';
 import type { DeviceInfo } from './device-info';
 import type { ElementCapture } from './element-capture';
 import type { FileStore } from './file-store';
@@ -27,6 +28,7 @@ import { BrowserAudioPlayer } from './audio-player-browser';
 import { WindowHistory } from './browser-history-browser';
 import { BrowserClipboard } from './clipboard-browser';
 import { BrowserConnectivity } from './connectivity-browser';
+import { BrowserDeviceCalendar } from './device-calendar-browser';
 import { BrowserDeviceInfo } from './device-info-browser';
 import { HtmlElementCapture } from './element-capture-browser';
 import { createBrowserFileStore } from './file-store-browser';
@@ -71,6 +73,7 @@ export interface Platform {
   gallery: Gallery;
   systemOpener: SystemOpener;
   fileSaver: FileSaver;
+  deviceCalendar: DeviceCalendar;
 }
 
 /** The native module's method channel. */
@@ -100,6 +103,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   gallery: () => new BrowserGallery(platform.shareSheet),
   systemOpener: () => new BrowserSystemOpener(),
   fileSaver: () => new BrowserFileSaver(),
+  deviceCalendar: () => new BrowserDeviceCalendar(),
 };
 
 const made: Partial<Platform> = {};
