@@ -8,7 +8,8 @@ import { CircularProgress } from '../widgets/circular-progress';
 import { MeditationViewModel, type MeditationViewModelOptions } from './viewmodels/meditation-view-model';
 import { ActionCard } from './widgets/action-card';
 import { formatMemberCount, RecommendedCard } from './widgets/recommended-card';
-import { DayScheduleStandIn, WeekStripStandIn } from './widgets/week-plan-stand-in';
+import { CalendarWidget } from './widgets/calendar-widget';
+import { MeditationScheduleWidget } from './widgets/meditation-schedule-widget';
 import styles from './meditation-view.module.css';
 
 /** The "冥想" tab of the home screen: the week's lessons, the coach card and the recommended plans. */
@@ -31,9 +32,9 @@ export function MeditationView({ options }: { options?: MeditationViewModelOptio
         <h1 className={styles.title}>冥想</h1>
       </header>
       <BouncingScroll className={styles.body} contentClassName={styles.content}>
-        <WeekStripStandIn selectedDate={model.selectedDate} onSelect={(date) => model.setSelectedDate(date)} />
+        <CalendarWidget viewModel={model} now={options?.now} />
         <div className={styles.panel}>
-          <DayScheduleStandIn planItems={model.getDailyPlanItems(model.selectedDate)} />
+          <MeditationScheduleWidget planItems={model.getDailyPlanItems(model.selectedDate)} />
           <div className={styles.actionBlock}>
             <div className={styles.actionPanel}>
               <ActionCard

@@ -1,0 +1,100 @@
+import { format } from 'date-fns';
+import { useMemo } from 'react';
+import dropDownIcon from '../../assets/images/icon_arrow_drop_down.svg';
+import managerIcon from '../../assets/images/icon_manager.svg';
+import { useRouter } from '../../router/route-context';
+import { usePageContext } from '../../utils/page-context';
+import type { MeditationViewModel } from '../viewmodels/meditation-view-model';
+import { CalendarDay } from './calendar-day';
+import { CalendarUtils } from './calendar-utils';
+import { DatePicker } from './date-picker';
+import { WeekPager } from './week-pager';
+import styles from './calendar-widget.module.css';
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+export interface CalendarWidgetProps {
+  viewModel: Pick<MeditationViewModel, 'selectedDate' | 'setSelectedDate' | 'getDailyPlanItems'>;
+  now?: () => Date;
+}
+
+/**
+ * The week strip of the selected date's month, Sunday first: each day's done-ring, the month
+ * sheet, "今" and plan management. Every way of choosing a day goes through `setSelectedDate`,
+ * and the strip follows the selected date to its month and week.
+ */
+export function CalendarWidget({ viewModel, now = () => new Date() }: CalendarWidgetProps) {
+  const router = useRouter();
+  const context = usePageContext();
+  const selectedDate = viewModel.selectedDate;
+  const year = selectedDate.getFullYear();
+  const month = selectedDate.getMonth();
+  // The grid changes only with the month; the selected date within it picks the week.
+  const weeks = useMemo(() => CalendarUtils.getWeeksInMonth(new Date(year, month, 1)), [year, month]);
+  const page = Math.max(0, CalendarUtils.weekIndexOf(weeks, selectedDate));
+  const today = now();
+
+  const progressOf = (date: Date): number => {
+    const items = viewModel.getDailyPlanItems(date);
+    if (items.length === 0) return -1;
+    return items.filter((item) => item.finishFlag === 1).length / items.length;
+  };
+
+  const showMonthPicker = async () => {
+    const date = await DatePicker.show(context, selectedDate);
+    if (date !== null && context.mounted) viewModel.setSelectedDate(date);
+  };
+
+  const hasLessons = viewModel.getDailyPlanItems(selectedDate).length > 0;
+  return (
+    <section className={`${styles.calendar} ${hasLessons ? '' : styles.closed}`} aria-label="日历">
+      <div className={styles.selector}>
+        <button type="button" className={styles.monthButton} aria-haspopup="dialog" onClick={() => void showMonthPicker()}>
+          {year}年{month + 1}月
+          <img src={dropDownIcon} width={10} height={10} alt="" />
+        </button>
+        <span className={styles.gap} />
+        <button type="button" className={styles.todayButton} onClick={() => viewModel.setSelectedDate(now())}>
+          今
+        </button>
+        <button type="button" className={styles.planButton} onClick={() => void router.push('/plan-manage')}>
+          <img src={managerIcon} width={18} height={18} alt="" />
+          管理
+        </button>
+      </div>
+      <div className={styles.weekdays} aria-hidden="true">
+        {WEEKDAYS.map((weekday) => (
+          <span key={weekday} className={styles.weekday}>
+            {weekday}
+          </span>
+        ))}
+      </div>
+      <WeekPager
+        pageCount={weeks.length}
+        page={page}
+        onPageChanged={(index) => viewModel.setSelectedDate(CalendarUtils.sameWeekdayIn(weeks[index], selectedDate))}
+        renderPage={(index) => (
+          <div className={styles.week} role="group" aria-label={`${format(weeks[index][0], 'M月d日')}起的一周`}>
+            {weeks[index].map((date) => {
+              const selected = CalendarUtils.isSameDay(date, selectedDate);
+              const isToday = CalendarUtils.isToday(date, today);
+              return (
+                <button
+                  key={date.getTime()}
+                  type="button"
+                  className={styles.cell}
+                  aria-label={format(date, 'M月d日')}
+                  aria-pressed={selected}
+                  aria-current={isToday ? 'date' : undefined}
+                  onClick={() => viewModel.setSelectedDate(date)}
+                >
+                  <CalendarDay day={String(date.getDate())} isSelected={selected} isToday={isToday} progress={progressOf(date)} />
+                </button>
+              );
+            })}
+          </div>
+        )}
+      />
+    </section>
+  );
+}
