@@ -29,7 +29,11 @@ function LessonCard({ item, index, onOpen }: { item: DailyPlanItem; index: numbe
       {...ripple.handlers}
     >
       {ripple.ink}
-      <img className={styles.cover} src={item.courseCoverUrl} width={50} height={50} alt="" />
+      {item.courseCoverUrl === '' ? (
+        <span className={styles.cover} />
+      ) : (
+        <img className={styles.cover} src={item.courseCoverUrl} width={50} height={50} alt="" />
+      )}
       <span className={styles.text}>
         <span className={styles.titleRow}>
           <span className={styles.courseTitle}>{item.courseTitle}</span>
