@@ -189,6 +189,16 @@ describe('CalendarWidget', () => {
     expect(askedWeeks().at(-1)).toBe('2025-03-19');
     expect(getMyPlan).toHaveBeenCalledTimes(5);
 
+    // Back closes the sheet and stays on the tab, choosing nothing.
+    fireEvent.click(within(calendar()).getByRole('button', { name: '2025年3月' }));
+    fireEvent.click(within(screen.getByRole('dialog', { name: '选择日期' })).getByRole('button', { name: '3月20日' }));
+    act(() => router.back());
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(router.entries).toHaveLength(1);
+    expect(selected()).toBe('3月19日');
+    expect(getMyPlan).toHaveBeenCalledTimes(5);
+
     fireEvent.click(within(calendar()).getByRole('button', { name: '管理' }));
     expect(router.top?.state.location).toBe('/plan-manage');
   });

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { useMemo } from 'react';
 import dropDownIcon from '../../assets/images/icon_arrow_drop_down.svg';
 import managerIcon from '../../assets/images/icon_manager.svg';
-import { useRouter } from '../../router/route-context';
+import { useRoute } from '../../router/route-context';
 import { usePageContext } from '../../utils/page-context';
 import type { MeditationViewModel } from '../viewmodels/meditation-view-model';
 import { CalendarDay } from './calendar-day';
@@ -24,7 +24,7 @@ export interface CalendarWidgetProps {
  * and the strip follows the selected date to its month and week.
  */
 export function CalendarWidget({ viewModel, now = () => new Date() }: CalendarWidgetProps) {
-  const router = useRouter();
+  const { router, entry } = useRoute();
   const context = usePageContext();
   const selectedDate = viewModel.selectedDate;
   const year = selectedDate.getFullYear();
@@ -41,7 +41,7 @@ export function CalendarWidget({ viewModel, now = () => new Date() }: CalendarWi
   };
 
   const showMonthPicker = async () => {
-    const date = await DatePicker.show(context, selectedDate);
+    const date = await DatePicker.show(context, selectedDate, (close) => router.setBackHandler(entry.key, close));
     if (date !== null && context.mounted) viewModel.setSelectedDate(date);
   };
 

@@ -35,7 +35,10 @@ export function DatePicker({ initialDate, onDateSelected, onClose, now = () => n
   useEffect(() => {
     sheet.current?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // Taken here, so the page beneath does not take it as its own back.
+      event.preventDefault();
+      closeRef.current();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -109,8 +112,14 @@ export function DatePicker({ initialDate, onDateSelected, onClose, now = () => n
 /**
  * Opens the month sheet over the screen in a root of its own and answers the day confirmed with
  * "确定", or null when it was closed any other way. A page already gone gets null at once.
+ * `takeOverBack`, when given, lets the system back close the sheet instead of leaving the page:
+ * it is handed the closer and returns its release.
  */
-DatePicker.show = function show(context: PageContext, initialDate: Date): Promise<Date | null> {
+DatePicker.show = function show(
+  context: PageContext,
+  initialDate: Date,
+  takeOverBack?: (close: () => void) => () => void,
+): Promise<Date | null> {
   if (!context.mounted) return Promise.resolve(null);
   const host = document.createElement('div');
   host.dataset.dialogHost = 'date-picker';
@@ -119,9 +128,11 @@ DatePicker.show = function show(context: PageContext, initialDate: Date): Promis
   return new Promise<Date | null>((resolve) => {
     let chosen: Date | null = null;
     let closed = false;
+    let releaseBack = () => {};
     const close = () => {
       if (closed) return;
       closed = true;
+      releaseBack();
       resolve(chosen);
       // Not inside the click that closed it: React must not unmount a root from its own event.
       queueMicrotask(() => {
@@ -129,6 +140,7 @@ DatePicker.show = function show(context: PageContext, initialDate: Date): Promis
         host.remove();
       });
     };
+    releaseBack = takeOverBack?.(close) ?? releaseBack;
     root.render(<DatePicker initialDate={initialDate} onDateSelected={(date) => (chosen = date)} onClose={close} />);
   });
 };
