@@ -2,11 +2,10 @@ import { format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BrowserDeviceCalendar } from '../platform/device-calendar-browser';
 import { MemoryDeviceCalendar } from '../platform/device-calendar-memory';
-import { MemoryFileStore } from '../platform/file-store-memory';
 import { MemoryPermissions } from '../platform/permissions-memory';
 import type { DeviceCalendar } from '../platform/device-calendar';
 import { CalendarUtil, type AddCourseEventsArgs } from './calendar-util';
-import { Log } from './log';
+import { captureLog } from '../testing/log-capture';
 import { LogWriter } from './log-writer';
 
 const originalTz = process.env.TZ;
@@ -63,8 +62,7 @@ beforeEach(() => {
   permissions.statuses.set('calendar', 'granted');
   toasts = [];
   cards = [];
-  logged = [];
-  Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: (line) => logged.push(line) }));
+  logged = captureLog();
 });
 
 afterEach(() => {
@@ -169,7 +167,7 @@ describe('CalendarUtil.addCourseEvents', () => {
     expect(ids).toEqual(['event-1', 'event-2']);
     expect(creates).toBe(3);
     expect(toasts).toEqual(['添加日历提醒失败']);
-    expect(warned('添加日历事件失败: provider gone')).toBe(true);
+    expect(warned('添加日历事件失败: Error: provider gone')).toBe(true);
   });
 });
 
@@ -251,6 +249,6 @@ describe('CalendarUtil.deleteCourseEvents', () => {
     calendar.failWith = { call: 'delete', error: new Error('locked') };
     expect(await util().deleteCourseEvents(['event-1'])).toBe(false);
     expect(toasts).toEqual(['删除日历提醒失败']);
-    expect(warned('删除日历事件失败: locked')).toBe(true);
+    expect(warned('删除日历事件失败: Error: locked')).toBe(true);
   });
 });

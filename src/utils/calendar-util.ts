@@ -2,6 +2,7 @@ import { isValid, parseISO } from 'date-fns';
 import type { DeviceCalendar } from '../platform/device-calendar';
 import type { Permissions } from '../platform/permissions';
 import { platform } from '../platform/platform';
+import { describeError } from './describe-error';
 import { Log } from './log';
 import type { PageContext } from './page-context';
 import { PermissionUtils } from './permission-utils';
@@ -35,10 +36,6 @@ export interface CalendarUtilDeps {
   /** Shows the calendar's rationale card and returns its closer. */
   showPermissionCard?: (context: PageContext) => () => void;
   showToast?: (text: string) => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The base moment of a plan: its first day at the reminder time, local. Throws on bad input. */
@@ -117,7 +114,7 @@ export class CalendarUtil {
       this._toast(lessonCount > 0 && ids.length === 0 ? '添加日历提醒失败' : '已将课程添加到日历提醒');
       return ids;
     } catch (error) {
-      Log.w(`添加日历事件失败: ${describe(error)}`);
+      Log.w(`添加日历事件失败: ${describeError(error)}`);
       this._toast('添加日历提醒失败');
       return ids;
     }
@@ -144,7 +141,7 @@ export class CalendarUtil {
       Log.w(`已删除 ${count} 个日历提醒`);
       return true;
     } catch (error) {
-      Log.w(`删除日历事件失败: ${describe(error)}`);
+      Log.w(`删除日历事件失败: ${describeError(error)}`);
       this._toast('删除日历提醒失败');
       return false;
     }
