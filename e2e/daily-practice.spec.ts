@@ -61,7 +61,7 @@ test('a lesson plays in the media session, completes, is reported and leads to t
   const lesson = await signInForTodaysLesson(page);
   const row = page.locator(`[data-lesson-id="${lesson.id}"]`);
   await expect(row).toContainText('未完成');
-  await expect(page.getByRole('button', { name: '七天正念入门' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '七天正念入门', exact: true })).toBeVisible();
 
   const reports: unknown[] = [];
   const weekLoads: number[] = [];
