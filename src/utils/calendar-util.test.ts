@@ -1,12 +1,11 @@
 import { format } from 'date-fns';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BrowserDeviceCalendar } from '../platform/device-calendar-browser';
 import { MemoryDeviceCalendar } from '../platform/device-calendar-memory';
 import { MemoryPermissions } from '../platform/permissions-memory';
 import type { DeviceCalendar } from '../platform/device-calendar';
 import { CalendarUtil, type AddCourseEventsArgs } from './calendar-util';
 import { captureLog } from '../testing/log-capture';
-import { LogWriter } from './log-writer';
 
 const originalTz = process.env.TZ;
 let calendar: MemoryDeviceCalendar;
@@ -63,10 +62,6 @@ beforeEach(() => {
   toasts = [];
   cards = [];
   logged = captureLog();
-});
-
-afterEach(() => {
-  LogWriter.reset();
 });
 
 describe('CalendarUtil.addCourseEvents', () => {

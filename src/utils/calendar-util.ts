@@ -6,6 +6,7 @@ import { describeError } from './describe-error';
 import { Log } from './log';
 import type { PageContext } from './page-context';
 import { PermissionUtils } from './permission-utils';
+import { Singleton } from './singleton';
 import { ToastUtil } from './toast-util';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -53,16 +54,10 @@ function baseMoment(startDate: string, remindTime: string): Date {
 
 /** The one place that writes and removes a plan's reminders in the device calendar. Never throws. */
 export class CalendarUtil {
-  private static _instance: CalendarUtil | null = null;
+  static readonly singleton = new Singleton(() => new CalendarUtil({ calendar: platform.deviceCalendar, permissions: platform.permissions }));
 
   static get instance(): CalendarUtil {
-    CalendarUtil._instance ??= new CalendarUtil({ calendar: platform.deviceCalendar, permissions: platform.permissions });
-    return CalendarUtil._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    CalendarUtil._instance = null;
+    return CalendarUtil.singleton.instance;
   }
 
   private readonly _calendar: DeviceCalendar;

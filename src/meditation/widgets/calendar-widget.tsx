@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { useMemo } from 'react';
 import dropDownIcon from '../../assets/images/icon_arrow_drop_down.svg';
 import managerIcon from '../../assets/images/icon_manager.svg';
-import { useRoute } from '../../router/route-context';
+import { useRoute } from '../../navigation/route-context';
 import { usePageContext } from '../../utils/page-context';
 import type { MeditationViewModel } from '../viewmodels/meditation-view-model';
 import { CalendarDay } from './calendar-day';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../../platform/browser-history-memory';
-import { PageStack } from '../../router/page-stack';
-import { StackRouter } from '../../router/stack-router';
+import { PageStack } from '../../navigation/page-stack';
+import { StackRouter } from '../../navigation/stack-router';
 import { DailyPlanItem } from '../models/daily-plan-item';
 import { _formatDuration, MeditationScheduleWidget } from './meditation-schedule-widget';
 

@@ -1,4 +1,4 @@
-import { useRouter } from '../../router/route-context';
+import { useRouter } from '../../navigation/route-context';
 import { useInkRipple } from '../../widgets/use-ink-ripple';
 import type { DailyPlanItem } from '../models/daily-plan-item';
 import { ProgressIndicator } from './progress-indicator';
