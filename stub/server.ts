@@ -11,6 +11,7 @@ import { APOLLO_PREFIX, ApolloNamespaces, serveApollo } from './apollo';
 import { serveDownload, UPDATE_PACKAGE_PATH } from './downloads';
 import { findStaticFile, sendFile } from './static';
 import { findUpgrade } from './ws/upgrades';
+import { serveUpload, UPLOADS_PREFIX } from './api/upload';
 import { MEDIA_PREFIX, serveMedia, serveWebPage, WEB_PAGES_PREFIX } from './web-pages';
 import './api/index';
 import './ws/index';
@@ -209,6 +210,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
     if (rule && (await applyFailure(rule, req, res))) return;
     // After the failure rules, so a test can make an audio file fail.
     if (pathname.startsWith(MEDIA_PREFIX)) return serveMedia(req, res, pathname);
+    if (pathname.startsWith(UPLOADS_PREFIX)) return serveUpload(req, res, pathname);
     if (pathname.startsWith(APOLLO_PREFIX)) return serveApollo(req, res, apollo);
     if (pathname === UPDATE_PACKAGE_PATH) return serveDownload(req, res, pathname);
     if (pathname.startsWith('/customer/')) return handleApi(req, res, url);

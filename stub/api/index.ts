@@ -8,5 +8,6 @@ import './meditation';
 import './profile';
 import './story';
 import './therapist';
+import './upload';
 
 export {};

@@ -1,9 +1,12 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import type { FileStore } from '../../platform/file-store';
+import { platform } from '../../platform/platform';
 import { NavigationService } from '../../utils/navigation-service';
 import { Singleton } from '../../utils/singleton';
 import { ToastUtil } from '../../utils/toast-util';
 import type { BaseResponse } from './base-response';
 import { EnvConfig } from './env-config';
+import { FileUploader, type SendProgress, type UploadFields } from './file-uploader';
 import { HttpHandler } from './http-handler';
 import { installInterceptors } from './http-interceptors';
 import { HttpRequester } from './http-requester';
@@ -25,6 +28,8 @@ export interface HttpClientOptions {
   print?: (line: string) => void;
   /** Replaces the network (tests). */
   adapter?: AxiosAdapter;
+  /** The files that uploads read; the platform's file store unless a test gives another. */
+  files?: () => FileStore;
 }
 
 export interface PostOptions {
@@ -58,6 +63,7 @@ export class HttpClient {
   readonly handler: HttpHandler;
   readonly baseUrl: string;
   private readonly _requester: HttpRequester;
+  private readonly _fileUploader: FileUploader;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -86,11 +92,23 @@ export class HttpClient {
       navigateToLogin: options.navigateToLogin,
       print: options.print ?? ((line) => console.log(line)),
     });
+    this._fileUploader = new FileUploader({
+      transport: this.transport,
+      handler: this.handler,
+      session: options.session,
+      navigateToLogin: options.navigateToLogin,
+      files: options.files ?? (() => platform.fileStore),
+    });
   }
 
   /** A `BaseResponse` whose `success` is true, or an `ApiException`. */
   post(path: string, { checkLogin = true, data, queryParameters, showErrorToast = true }: PostOptions = {}): Promise<BaseResponse> {
     return this._requester.request(path, checkLogin, data, queryParameters, showErrorToast);
+  }
+
+  /** The multipart upload of one file of the file store, with the same headers, log and errors. */
+  uploadFile(fields: UploadFields, filePath: string, onSendProgress?: SendProgress): Promise<BaseResponse> {
+    return this._fileUploader.uploadFile(fields, filePath, onSendProgress);
   }
 }
 
