@@ -1,4 +1,6 @@
 import { requireUserId } from './auth';
+import { favoriteCourseFor } from './meditation';
+import { storyFor } from './story';
 import { BusinessError, onReset, registerRoute, type ApiRequest } from './routes';
 
 /** 1 for a course, 2 for a story. */
@@ -62,3 +64,27 @@ registerRoute('/customer/collection/remove', (request) => {
 });
 
 onReset(resetFavorites);
+
+// ---- The favourites lists: one page, newest first.
+
+function listRequest(request: ApiRequest, type: 'course' | 'story'): { userId: string; ids: string[] } {
+  const userId = requireUserId(request);
+  const body = request.body;
+  const fields = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const { pageNum, pageSize } = fields;
+  if (fields.type !== type) throw new BusinessError('A0400', '参数错误：type');
+  if (typeof pageNum !== 'number' || !Number.isInteger(pageNum) || pageNum < 1) throw new BusinessError('A0400', '参数错误：pageNum');
+  if (typeof pageSize !== 'number' || !Number.isInteger(pageSize) || pageSize < 1) throw new BusinessError('A0400', '参数错误：pageSize');
+  const ids = favoriteIds(userId, type === 'course' ? 1 : 2).slice((pageNum - 1) * pageSize, pageNum * pageSize);
+  return { userId, ids };
+}
+
+registerRoute('/customer/collection/getList', (request) => {
+  const { ids } = listRequest(request, 'course');
+  return { list: ids.map((id) => favoriteCourseFor(id)).filter((course) => course !== null) };
+});
+
+registerRoute('/customer/collection/story/list', (request) => {
+  const { userId, ids } = listRequest(request, 'story');
+  return { list: ids.map((id) => storyFor(id, userId)).filter((story) => story !== null) };
+});

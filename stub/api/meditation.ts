@@ -538,3 +538,20 @@ registerRoute('/customer/free/getBgMusic', (request) => {
 });
 
 onReset(resetMeditationState);
+
+/** A course as the favourites list gives it, or null for an id the catalogue lacks. */
+export function favoriteCourseFor(id: string) {
+  const course = courseOf(id);
+  if (course === undefined) return null;
+  return {
+    id: course.id,
+    title: course.title,
+    intro: course.intro,
+    participantsNumber: course.participantsNumber,
+    participantsAvatarList: participantAvatars.slice(0, 3),
+    typeId: course.typeId,
+    coverUrl: coverImage(course.colors),
+    bgUrl: backgroundImage(course.colors),
+    tag: course.tag,
+  };
+}
