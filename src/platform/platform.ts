@@ -11,6 +11,7 @@ import type { FileStore } from './file-store';
 import type { FrameScheduler } from './frame-scheduler';
 import type { Gallery } from './gallery';
 import type { ImageCodec } from './image-codec';
+import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './key-value-store';
 import type { MediaSession } from './media-session';
 import type { NativeChannel } from './native-channel';
@@ -35,6 +36,7 @@ import { createBrowserFileStore } from './file-store-browser';
 import { AnimationFrameScheduler } from './frame-scheduler-browser';
 import { BrowserGallery } from './gallery-browser';
 import { CanvasImageCodec } from './image-codec-browser';
+import { FileInputImagePicker } from './image-picker-browser';
 import { LocalKeyValueStore } from './key-value-store-browser';
 import { BrowserMediaSession } from './media-session-browser';
 import { BrowserNativeChannel } from './native-channel-browser';
@@ -74,6 +76,7 @@ export interface Platform {
   systemOpener: SystemOpener;
   fileSaver: FileSaver;
   deviceCalendar: DeviceCalendar;
+  imagePicker: ImagePicker;
 }
 
 /** The native module's method channel. */
@@ -104,6 +107,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   systemOpener: () => new BrowserSystemOpener(),
   fileSaver: () => new BrowserFileSaver(),
   deviceCalendar: () => new BrowserDeviceCalendar(),
+  imagePicker: () => new FileInputImagePicker(() => platform.fileStore),
 };
 
 const made: Partial<Platform> = {};

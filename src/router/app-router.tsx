@@ -11,6 +11,7 @@ import { meditationCompleteCount } from '../meditation/meditation-route-args';
 import { webViewArgs } from '../widgets/web-view-args';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
+import { textArg } from '../profile/profile-route-args';
 
 const LoginView = lazy(() => import('../auth/login-view').then((m) => ({ default: m.LoginView })));
 const HomeView = lazy(() => import('../home/home-view').then((m) => ({ default: m.HomeView })));
@@ -29,6 +30,10 @@ const DailyPracticeView = lazy(() => import('../meditation/daily-practice-view')
 const MeditationCompletePage = lazy(() =>
   import('../meditation/meditation-complete-page').then((m) => ({ default: m.MeditationCompletePage })),
 );
+const ProfileEditView = lazy(() => import('../profile/profile-edit-view').then((m) => ({ default: m.ProfileEditView })));
+const TextInfoEditView = lazy(() => import('../profile/text-info-edit-view').then((m) => ({ default: m.TextInfoEditView })));
+const FavoritesView = lazy(() => import('../profile/favorites-view').then((m) => ({ default: m.FavoritesView })));
+const TrainingRecordsView = lazy(() => import('../profile/training-records-view').then((m) => ({ default: m.TrainingRecordsView })));
 const FreePracticeView = lazy(() => import('../meditation/free-practice-view').then((m) => ({ default: m.FreePracticeView })));
 
 /** A route whose screen is not built yet: a plain page with its title. */
@@ -60,14 +65,22 @@ export function appRoutes(): RouteDefinition[] {
         placeholder('trainer-selection', '选择导师'),
         placeholder('course-list', '课程列表'),
         placeholder('plan-manage', '计划管理'),
-        placeholder('training-records', '训练记录'),
-        placeholder('favorites', '我的收藏'),
+        { path: 'training-records', build: () => <TrainingRecordsView /> },
+        { path: 'favorites', build: () => <FavoritesView /> },
         placeholder('weekly-report-list', '周报'),
         placeholder('statistic', '数据详情'),
         placeholder('weekly-report-detail/:reportId', '周报详情'),
-        placeholder('profile/edit', '编辑资料', true),
-        placeholder('profile/edit/nickname', '修改我的昵称', true),
-        placeholder('profile/edit/signature', '一句话介绍', true),
+        { path: 'profile/edit', requiresExtra: true, build: (state) => <ProfileEditView extra={state.extra} /> },
+        {
+          path: 'profile/edit/nickname',
+          requiresExtra: true,
+          build: (state) => <TextInfoEditView initialText={textArg(state.extra)} maxLength={12} title="修改我的昵称" hintText="请输入昵称" />,
+        },
+        {
+          path: 'profile/edit/signature',
+          requiresExtra: true,
+          build: (state) => <TextInfoEditView initialText={textArg(state.extra)} maxLength={20} title="一句话介绍" hintText="一句话介绍" />,
+        },
         placeholder('feedback', '意见反馈'),
         { path: 'story', build: () => <StoryPage /> },
         { path: 'story-player', requiresExtra: true, build: (state) => <StoryPlayerPage extra={state.extra} /> },
