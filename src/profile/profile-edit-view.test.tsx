@@ -23,7 +23,7 @@ let router: StackRouter;
 let toaster: MemoryToaster;
 let picker: MemoryImagePicker;
 let uploads: { progress: (f: number) => void; done: Completer<FileUploadResult> }[];
-let updateUserProfile: ReturnType<typeof vi.fn>;
+let updateUserProfile: ReturnType<typeof vi.fn<(avatar: string, birthday: string, nickName: string, sex: string, signature: string) => Promise<boolean>>>;
 let result: Promise<unknown>;
 
 beforeEach(() => {
