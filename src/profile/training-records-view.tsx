@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import circleIcon from '../assets/images/icon_circle.svg';
 import { DateFormatter } from '../utils/date-formatter';
 import { useViewModel } from '../utils/use-change-notifier';
@@ -45,6 +45,11 @@ export function TrainingRecordsView({ create }: { create?: () => TrainingRecords
   };
 
   const { isLoading, records } = viewModel;
+  const days = useMemo(() => groupByDay(records), [records]);
+  useEffect(() => {
+    if (records.length > 0) console.log(`sortedDates = ${days.length}`);
+  }, [days, records.length]);
+
   let content;
   if (isLoading) {
     content = (
@@ -55,8 +60,6 @@ export function TrainingRecordsView({ create }: { create?: () => TrainingRecords
   } else if (records.length === 0) {
     content = <div className={styles.centre}>暂无训练记录</div>;
   } else {
-    const days = groupByDay(records);
-    console.log(`sortedDates = ${days.length}`);
     content = (
       <div className={styles.list} onScroll={(event) => onScroll(event.currentTarget)} data-records-list="">
         {days.map(([day, group]) => (
