@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../platform/file-store-memory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../testing/log-capture';
 import { ApiException } from '../services/api/api-exception';
-import { FavoriteItem } from '../services/favorite-item';
+import { FavoriteItem } from './favorite-item';
 import { Story } from '../story/story';
 import { makeCompleter, type Completer } from '../utils/completer';
-import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
 import { COURSE_TAB, FavoritesViewModel, STORY_TAB } from './favorites-view-model';
 
-beforeEach(() => Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined })));
-afterEach(() => LogWriter.reset());
+beforeEach(() => {
+  captureLog();
+});
 
 const story = (id: string) =>
   new Story({ id, storyName: id, storyImg: '', storyDesc: '', storyAudio: '', storyDuration: 60, categoryId: '1', categoryName: '', textLength: 0, listened: 0 });

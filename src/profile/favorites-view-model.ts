@@ -1,9 +1,12 @@
 import { ApiException } from '../services/api/api-exception';
-import type { FavoriteItem } from '../services/favorite-item';
+import { readFavoriteCourses, type FavoriteItem } from './favorite-item';
 import { FavoriteService } from '../services/favorite-service';
 import type { Story } from '../story/story';
+import { StoryResponse } from '../story/story-response';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
+
+const readStories = (data: unknown): Story[] => StoryResponse.fromJson(data).list;
 
 export const COURSE_TAB = 0;
 export const STORY_TAB = 1;
@@ -42,8 +45,8 @@ export class FavoritesViewModel extends ChangeNotifier {
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      if (tab === STORY_TAB) this.favoriteStories = await this._favoriteService.getFavoriteList('story');
-      else this.favoriteCourses = await this._favoriteService.getFavoriteList('course');
+      if (tab === STORY_TAB) this.favoriteStories = await this._favoriteService.getFavoriteList('story', readStories);
+      else this.favoriteCourses = await this._favoriteService.getFavoriteList('course', readFavoriteCourses);
       this.errorMessage = null;
     } catch (error) {
       Log.w(`加载收藏失败: ${describe(error)}`);

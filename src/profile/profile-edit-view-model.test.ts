@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../platform/file-store-memory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../testing/log-capture';
 import { makeCompleter, type Completer } from '../utils/completer';
-import { FileUploadResult } from '../utils/file-upload-result';
-import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
+import { FileUploadResult } from '../services/file-upload-result';
 import { birthdayStart, formatBirthday } from './birthday';
 import { ProfileEditViewModel } from './profile-edit-view-model';
 import { UserProfile } from './user-profile';
 
-beforeEach(() => Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined })));
-afterEach(() => LogWriter.reset());
+beforeEach(() => {
+  captureLog();
+});
 
 const PROFILE = new UserProfile({ nickname: '小明', sex: '女', birthday: '1995/08/16', signature: '', avatar: 'https://a/old.jpg' });
 

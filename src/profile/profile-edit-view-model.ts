@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../utils/change-notifier';
-import { FileUploadUtil } from '../utils/file-upload-util';
+import { FileUploadUtil } from '../services/file-upload-util';
 import { Log } from '../utils/log';
 import { ProfileService } from './profile-service';
 import type { UserProfile } from './user-profile';

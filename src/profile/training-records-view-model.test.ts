@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../platform/file-store-memory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../testing/log-capture';
 import { makeCompleter, type Completer } from '../utils/completer';
-import { Log } from '../utils/log';
-import { LogWriter } from '../utils/log-writer';
 import { TrainingRecord } from './training-record';
 import { groupByDay } from './training-records-view';
 import { TrainingRecordsViewModel } from './training-records-view-model';
 
-beforeEach(() => Log.useWriter(new LogWriter({ files: new MemoryFileStore(), print: () => undefined })));
-afterEach(() => LogWriter.reset());
+beforeEach(() => {
+  captureLog();
+});
 
 function setUp() {
   const pages: { lastId: string | null; answer: Completer<TrainingRecord[]> }[] = [];

@@ -1,10 +1,6 @@
-import { StoryResponse } from '../story/story-response';
-import type { Story } from '../story/story';
 import type { BaseResponse } from './api/base-response';
 import { HttpClient } from './api/http-client';
 import { Singleton } from '../utils/singleton';
-import { readRecord } from './api/json-reader';
-import { favoriteListResponseSchema, type FavoriteItem } from './favorite-item';
 
 /** What a favourite is: the server's collection type. */
 export const CollectionType = {
@@ -15,6 +11,8 @@ export const CollectionType = {
 export type CollectionType = (typeof CollectionType)[keyof typeof CollectionType];
 
 const FAVORITE_PAGE_SIZE = 20;
+
+export type FavoriteListType = 'course' | 'story';
 
 /**
  * The client of the favourite endpoints. It sits below the features because course detail,
@@ -41,15 +39,15 @@ export class FavoriteService {
     return this._http.post('/customer/collection/add', { data: { id, collectionType } });
   }
 
-  /** The first page (at most 20) of the favourite stories or courses; there is no further paging. */
-  async getFavoriteList(type: 'story'): Promise<Story[]>;
-  async getFavoriteList(type: 'course'): Promise<FavoriteItem[]>;
-  async getFavoriteList(type: 'story' | 'course'): Promise<Story[] | FavoriteItem[]> {
+  /**
+   * The first page (at most 20) of the favourite stories or courses, read by `readPage`; there is
+   * no further paging. The records belong to the features, so the caller brings their reader.
+   */
+  async getFavoriteList<T>(type: FavoriteListType, readPage: (data: unknown) => T[]): Promise<T[]> {
     const path = type === 'story' ? '/customer/collection/story/list' : '/customer/collection/getList';
     const response = await this._http.post(path, { data: { type, pageNum: 1, pageSize: FAVORITE_PAGE_SIZE } });
     if (!response.success) throw new Error(response.message);
-    if (type === 'story') return StoryResponse.fromJson(response.data).list;
-    return readRecord(favoriteListResponseSchema, response.data, 'FavoriteListResponse').list;
+    return readPage(response.data);
   }
 
   /** Removes a favourite; answers as `addCollection` does. */

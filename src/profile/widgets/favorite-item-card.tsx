@@ -1,4 +1,4 @@
-import type { FavoriteItem } from '../../services/favorite-item';
+import type { FavoriteItem } from '../favorite-item';
 import { CachedImageWidget } from '../../widgets/cached-image-widget';
 import styles from '../favorites-view.module.css';
 

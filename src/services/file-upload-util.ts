@@ -1,10 +1,11 @@
 
 import type { FileStore } from '../platform/file-store';
 import { platform } from '../platform/platform';
-import type { BaseResponse } from '../services/api/base-response';
-import type { SendProgress, UploadFields } from '../services/api/file-uploader';
-import { HttpClient } from '../services/api/http-client';
-import { readRecord, record, text } from '../services/api/json-reader';
+import type { BaseResponse } from './api/base-response';
+import type { SendProgress, UploadFields } from './api/file-uploader';
+import { HttpClient } from './api/http-client';
+import { readRecord, record, text } from './api/json-reader';
+import { Singleton } from '../utils/singleton';
 import { FileUploadResult } from './file-upload-result';
 
 /** What the upload reads of a reply's data; `originalFileName` and `size` are only checked. */
@@ -29,16 +30,10 @@ function describe(error: unknown): string {
 
 /** The app's uploads (avatars, feedback pictures, the log archive); every outcome is a result, never an error. */
 export class FileUploadUtil {
-  private static _instance: FileUploadUtil | null = null;
+  static readonly singleton = new Singleton(() => new FileUploadUtil());
 
   static get instance(): FileUploadUtil {
-    FileUploadUtil._instance ??= new FileUploadUtil();
-    return FileUploadUtil._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    FileUploadUtil._instance = null;
+    return FileUploadUtil.singleton.instance;
   }
 
   private readonly _uploader: NonNullable<FileUploadUtilOptions['uploader']> | null;
@@ -85,4 +80,4 @@ export class FileUploadUtil {
   }
 }
 
-export type { UploadFields } from '../services/api/file-uploader';
+export type { UploadFields } from './api/file-uploader';

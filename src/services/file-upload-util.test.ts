@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { answerUploadsWithoutUrl, receivedUploads } from '../../stub/api/upload';
 import { MemoryFileStore } from '../platform/file-store-memory';
-import { HttpClient } from '../services/api/http-client';
+import { HttpClient } from './api/http-client';
 import { setUpStubApi } from '../testing/stub-api';
 import { FileUploadUtil, NO_URL_MESSAGE } from './file-upload-util';
 
@@ -20,7 +20,6 @@ beforeEach(async () => {
   navigations = [];
   printed = [];
 });
-afterEach(() => FileUploadUtil.reset());
 
 function uploader(token: string | null): FileUploadUtil {
   const client = new HttpClient({

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { list, readRecord, record, text, whole } from './api/json-reader';
+import { list, readRecord, record, text, whole } from '../services/api/json-reader';
 
 export interface FavoriteItemFields {
   id: string;
@@ -72,4 +72,9 @@ export const favoriteItemSchema = v.pipe(
 );
 
 /** A page of favourite courses; a missing "list" is an empty one. */
-export const favoriteListResponseSchema = record({ list: list(favoriteItemSchema) });
+const favoriteListResponseSchema = record({ list: list(favoriteItemSchema) });
+
+/** The courses of a favourites page (`FavoriteListResponse`); one bad entry fails the page. */
+export function readFavoriteCourses(data: unknown): FavoriteItem[] {
+  return readRecord(favoriteListResponseSchema, data, 'FavoriteListResponse').list;
+}
