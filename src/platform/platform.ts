@@ -11,6 +11,7 @@ import type { FileStore } from './file-store';
 import type { FrameScheduler } from './frame-scheduler';
 import type { Gallery } from './gallery';
 import type { ImageCodec } from './image-codec';
+import type { Haptics } from './haptics';
 import type { KeyValueStore } from './key-value-store';
 import type { MediaSession } from './media-session';
 import type { NativeChannel } from './native-channel';
@@ -35,6 +36,7 @@ import { createBrowserFileStore } from './file-store-browser';
 import { AnimationFrameScheduler } from './frame-scheduler-browser';
 import { BrowserGallery } from './gallery-browser';
 import { CanvasImageCodec } from './image-codec-browser';
+import { BrowserHaptics } from './haptics-browser';
 import { LocalKeyValueStore } from './key-value-store-browser';
 import { BrowserMediaSession } from './media-session-browser';
 import { BrowserNativeChannel } from './native-channel-browser';
@@ -64,6 +66,7 @@ export interface Platform {
   createAudioPlayer: () => AudioPlayer;
   mediaSession: MediaSession;
   clipboard: Clipboard;
+  haptics: Haptics;
   appExit: AppExit;
   permissions: Permissions;
   connectivity: Connectivity;
@@ -94,6 +97,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   createAudioPlayer: () => () => new BrowserAudioPlayer(),
   mediaSession: () => new BrowserMediaSession(),
   clipboard: () => new BrowserClipboard(),
+  haptics: () => new BrowserHaptics(),
   appExit: () => new BrowserAppExit(),
   permissions: () => new BrowserPermissions(),
   connectivity: () => new BrowserConnectivity(),
