@@ -269,7 +269,7 @@ describe('CallService as the bridge to the native call module', () => {
 
     // The chat has both messages of r1 (and r2's) while the server has not answered anything.
     expect(heard).toEqual([first, second, expect.objectContaining({ roomId: 'r2' })]);
-    expect(haptics.impacts).toEqual(['medium']);
+    expect(haptics.impacts).toBe(1);
     // r1's start report is out and its messages wait for it; r2 does not wait for r1.
     const room = (id: string) => reports.filter((report) => (report.body as { roomId?: unknown }).roomId === id);
     expect(room('r2').map((report) => report.path)).toEqual(['/customer/chatTherapy/sendRtcMessage']);

@@ -180,7 +180,7 @@ export class CallService implements ChatCallBridge {
     const queue = this.queueOf(roomId);
     if (type === 0) {
       return queue.addTask(async () => {
-        await this.tap();
+        this.tap();
         return this.startRtc(mentorId, roomId);
       });
     }
@@ -272,9 +272,9 @@ export class CallService implements ChatCallBridge {
     }
   }
 
-  private async tap(): Promise<void> {
+  private tap(): void {
     try {
-      await this.haptics.impact('medium');
+      this.haptics.mediumImpact();
     } catch {
       // A tap not felt must not hold back the report.
     }

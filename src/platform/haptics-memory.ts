@@ -1,10 +1,9 @@
-import type { Haptics, ImpactStrength } from './haptics';
+import type { Haptics } from './haptics';
 
-/** Records the taps, for tests. */
 export class MemoryHaptics implements Haptics {
-  readonly impacts: ImpactStrength[] = [];
+  impacts = 0;
 
-  async impact(strength: ImpactStrength): Promise<void> {
-    this.impacts.push(strength);
+  mediumImpact(): void {
+    this.impacts++;
   }
 }
