@@ -62,3 +62,20 @@ test('a failed list keeps the placeholders; the full list and the stories open f
   await page.getByRole('button', { name: '查看全部聊愈师' }).click();
   await expect(page).toHaveURL(/\/trainer-selection\?type=healing$/);
 });
+
+test('scrolling the wheel stops the advance until it rests, and the card that comes to rest is the selected one', async ({ page }) => {
+  await signIn(page);
+  await openExplore(page);
+  await expect(selectedCard(page)).toHaveAccessibleName('林晓');
+  const box = (await wheel(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Two cards back: item 998 shows the third healer.
+  await page.mouse.wheel(0, -160);
+  await expect(selectedCard(page)).toHaveAccessibleName('苏禾');
+  await expect(async () => {
+    const card = (await selectedCard(page).boundingBox())!;
+    expect(Math.abs(card.y + card.height / 2 - (box.y + box.height / 2))).toBeLessThan(2);
+  }).toPass();
+  // Once it has come to rest, the advance goes on from there.
+  await expect(selectedCard(page)).toHaveAccessibleName('周远', { timeout: 5000 });
+});

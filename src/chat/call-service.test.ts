@@ -371,6 +371,15 @@ describe('CallService as the bridge to the native call module', () => {
     expect(reports).toEqual([]);
   });
 
+  it('hears nothing more from the phone once disposed', async () => {
+    const { service, channel, heard, reports } = bridge();
+    service.dispose();
+    expect(await channel.callFromNative('onChatMessage', { roomId: 'r1', chatContent: '嗯', sender: 1, messageId: 'x1' })).toBeNull();
+    await settle();
+    expect(heard).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+
   it('answers nothing to a method it does not know', async () => {
     const { channel, reports } = bridge();
     expect(await channel.callFromNative('onSomethingElse', {})).toBeNull();

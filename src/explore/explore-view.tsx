@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Mentor } from '../chat/mentor';
 import type { Therapist } from '../chat/therapist';
 import type { TherapistService } from '../chat/therapist-service';
-import { useRouter } from '../router/route-context';
+import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { BouncingScroll } from '../widgets/bouncing-scroll';
 import { SVButton } from '../widgets/sv-button';

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Therapist } from '../chat/therapist';
+import type { FrameScheduler } from '../platform/frame-scheduler';
+import { platform } from '../platform/platform';
 import { TherapistCard } from './therapist-card';
 import styles from './mentor-wheel.module.css';
 
@@ -32,10 +34,13 @@ class WheelMotion {
   private count = 0;
   private selected = FIRST_ITEM;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private animation: number | null = null;
+  private cancelFrame: (() => void) | null = null;
   private pointerScrolled = false;
 
-  constructor(private readonly onSelect: (index: number) => void) {}
+  constructor(
+    private readonly onSelect: (index: number) => void,
+    private readonly frames: FrameScheduler = platform.frames,
+  ) {}
 
   /** The wheel's scroller, put on its first item. */
   attach(element: HTMLElement): void {
@@ -48,7 +53,7 @@ class WheelMotion {
   }
 
   get animating(): boolean {
-    return this.animation !== null;
+    return this.cancelFrame !== null;
   }
 
   select(index: number): void {
@@ -107,26 +112,34 @@ class WheelMotion {
     this.select(target);
     const from = element.scrollTop;
     const to = target * ITEM_EXTENT_PX;
-    const started = performance.now();
-    element.classList.add(styles.free);
-    const step = (now: number) => {
-      const t = Math.min(1, Math.max(0, (now - started) / ADVANCE_MS));
-      element.scrollTop = from + (to - from) * easeInOut(t);
-      if (t < 1) {
-        this.animation = requestAnimationFrame(step);
-        return;
-      }
-      this.animation = null;
+    let started: number | null = null;
+    const finish = () => {
+      this.cancelFrame = null;
+      element.scrollTop = to;
       element.classList.remove(styles.free);
       this.startAdvance();
     };
-    this.animation = requestAnimationFrame(step);
+    const step = (now: number) => {
+      started ??= now;
+      const t = Math.min(1, Math.max(0, (now - started) / ADVANCE_MS));
+      element.scrollTop = from + (to - from) * easeInOut(t);
+      if (t >= 1) {
+        finish();
+        return;
+      }
+      this.cancelFrame = this.frames.beforeNextFrame(step);
+      if (this.cancelFrame === null) finish();
+    };
+    element.classList.add(styles.free);
+    this.cancelFrame = this.frames.beforeNextFrame(step);
+    // Where no frames are drawn, the wheel simply moves on.
+    if (this.cancelFrame === null) finish();
   }
 
   private cancelAnimation(): void {
-    if (this.animation === null) return;
-    cancelAnimationFrame(this.animation);
-    this.animation = null;
+    if (this.cancelFrame === null) return;
+    this.cancelFrame();
+    this.cancelFrame = null;
     this.element?.classList.remove(styles.free);
   }
 }
