@@ -58,13 +58,14 @@ const audio = {
 for (const [name, [seconds, frequencies]] of Object.entries(audio)) writeFileSync(OUT + name, wav(seconds, frequencies));
 
 // The app's own sounds (public/assets/audio), served with the app: the guided practice's cues
-// and its completion sound, named after the sounds they stand for.
+// and its completion sound, and the end of a voice call, named after the sounds they stand for.
 const APP_AUDIO = fileURLToPath(new URL('../public/assets/audio/', import.meta.url));
 mkdirSync(APP_AUDIO, { recursive: true });
 const appAudio = {
   'start.wav': [0.8, [523, 659]],
   'end.wav': [0.8, [659, 523]],
   'meditation_end.wav': [1.5, [523, 659, 784]],
+  'call_end.wav': [0.6, [494, 392]],
 };
 for (const [name, [seconds, frequencies]] of Object.entries(appAudio)) writeFileSync(APP_AUDIO + name, wav(seconds, frequencies));
 

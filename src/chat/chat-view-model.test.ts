@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler } from '../platform/frame-scheduler-memory';
+import { MemoryPermissions } from '../platform/permissions-memory';
 import { mentorJson } from '../testing/mentor-fixture';
 import { ChatHistoryMessage } from './chat-history-message';
-import { ChatViewModel } from './chat-view-model';
+import { CALL_DELAY_MS, CALL_FAILED_TEXT, ChatViewModel, MICROPHONE_DENIED_TEXT, NO_CONVERSATION_TEXT } from './chat-view-model';
 import { FakeCallBridge } from './fake-call-bridge';
 import { FakeChatConnection } from './fake-chat-connection';
 import { Mentor } from './mentor';
@@ -36,6 +37,9 @@ let printed: string[];
 let model: ChatViewModel;
 let scroller: { scrollToNewest: ReturnType<typeof vi.fn<() => void>> };
 let notifications: number;
+let permissions: MemoryPermissions;
+let userId: string | null;
+let delays: number[];
 
 function makeModel(): ChatViewModel {
   let next = 0;
@@ -45,6 +49,11 @@ function makeModel(): ChatViewModel {
     frames,
     newRequestId: () => `req_${++next}`,
     showToast: (text) => toasts.push(text),
+    permissions,
+    currentUserId: () => userId,
+    delay: async (milliseconds) => {
+      delays.push(milliseconds);
+    },
   });
   made.attachScroller(scroller);
   made.addListener(() => notifications++);
@@ -69,6 +78,9 @@ beforeEach(() => {
   toasts = [];
   scroller = { scrollToNewest: vi.fn<() => void>() };
   notifications = 0;
+  permissions = new MemoryPermissions();
+  userId = 'u-42';
+  delays = [];
   model = makeModel();
 });
 
@@ -340,6 +352,13 @@ describe('voice-call messages', () => {
     ]);
   });
 
+  it('keeps a message that arrives before the chat has connected', async () => {
+    calls.calls.next({ roomId: 'r1', chatContent: '先到的', sender: 1, messageId: 'v0' });
+    await vi.waitFor(() => expect(model.messages.map((message) => message.message)).toEqual(['先到的']));
+    await open(healer);
+    expect(model.messages.map((message) => message.message)).toEqual(['先到的']);
+  });
+
   it('hears nothing once disposed, and no longer scrolls', async () => {
     await open(healer);
     model.sendMessage('你好');
@@ -352,5 +371,73 @@ describe('voice-call messages', () => {
       ['mentor', '', 'sv_loading'],
     ]);
     expect(scroller.scrollToNewest).not.toHaveBeenCalled();
+  });
+});
+
+describe('starting a voice call', () => {
+  function screen() {
+    const events: string[] = [];
+    return {
+      events,
+      showPermissionCard: (message: string, title: string, type: string) => {
+        events.push(`card ${type} ${title} ${message}`);
+        return () => events.push('card closed');
+      },
+      hideKeyboard: () => events.push('keyboard hidden'),
+    };
+  }
+  const CARD = 'card microphone 麦克风权限说明 我们需要访问您的麦克风来进行语音识别功能。';
+
+  it.each([
+    ['the microphone is already allowed', 'granted', 'granted', true, [], []],
+    ['the user allows it under the card', 'denied', 'granted', true, [CARD, 'card closed'], []],
+    ['the user refuses it', 'denied', 'denied', false, [CARD, 'card closed'], [MICROPHONE_DENIED_TEXT]],
+    ['it was refused for good', 'permanentlyDenied', 'permanentlyDenied', false, [CARD, 'card closed'], [MICROPHONE_DENIED_TEXT]],
+  ] as const)('with a conversation, when %s', async (_name, status, answer, calls_, cardEvents, expectedToasts) => {
+    permissions.statuses.set('microphone', status);
+    permissions.answers.set('microphone', answer);
+    await open(healer);
+    const shownScreen = screen();
+    await model.startCall(shownScreen);
+    expect(shownScreen.events).toEqual(calls_ ? [...cardEvents, 'keyboard hidden'] : cardEvents);
+    expect(calls.startedCalls).toEqual(calls_ ? [{ conversationId: 'conv-1', mentorId: 'm1', uid: 'u-42' }] : []);
+    expect(delays).toEqual(calls_ ? [CALL_DELAY_MS] : []);
+    expect(toasts).toEqual(expectedToasts);
+  });
+
+  it.each([
+    ['before the conversation exists', healer, false],
+    ['with a mentor who is not a healer', coach, true],
+  ])('says the conversation is missing %s, and asks for nothing', async (_name, mentor, created) => {
+    permissions.statuses.set('microphone', 'granted');
+    await model.initialize(mentor);
+    if (created) connection.createConversation('conv-1');
+    await model.startCall(screen());
+    expect(toasts).toEqual([NO_CONVERSATION_TEXT]);
+    expect(permissions.requests).toEqual([]);
+    expect(calls.startedCalls).toEqual([]);
+  });
+
+  it('says the call could not start when the phone does not take it, and asks a guest to sign in', async () => {
+    permissions.statuses.set('microphone', 'granted');
+    await open(healer);
+    calls.callAnswer = async () => false;
+    await model.startCall(screen());
+    expect(toasts).toEqual([CALL_FAILED_TEXT]);
+    userId = null;
+    await model.startCall(screen());
+    expect(toasts).toEqual([CALL_FAILED_TEXT, '请先登录']);
+    expect(calls.startedCalls).toHaveLength(1);
+  });
+
+  it('drops a second tap while the first start waits for the system prompt', async () => {
+    await open(healer);
+    const release = permissions.holdRequests();
+    const first = model.startCall(screen());
+    await model.startCall(screen());
+    release();
+    await first;
+    expect(permissions.requests).toEqual(['microphone']);
+    expect(calls.startedCalls).toHaveLength(1);
   });
 });

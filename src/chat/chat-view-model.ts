@@ -1,10 +1,14 @@
 import type { Subscription } from 'rxjs';
 import * as v from 'valibot';
+import { AuthManager } from '../auth/auth-manager';
 import type { FrameScheduler } from '../platform/frame-scheduler';
 import { platform } from '../platform/platform';
+import type { Permissions } from '../platform/permissions';
 import { record, requiredText, text } from '../services/api/json-reader';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
+import { PERMISSION_TEXTS } from '../utils/permission-utils';
+import type { PermissionType } from '../utils/permission-type';
 import { ToastUtil } from '../utils/toast-util';
 import { CallService, type CallMessage, type ChatCallBridge } from './call-service';
 import { ChatDraft } from './chat-draft';
@@ -23,6 +27,19 @@ export interface ChatScroller {
   scrollToNewest(): void;
 }
 
+export const NO_CONVERSATION_TEXT = '无法开始通话：会话ID不存在';
+export const MICROPHONE_DENIED_TEXT = '请先允许麦克风权限';
+export const CALL_FAILED_TEXT = '无法启动通话';
+/** After the keyboard is told to close, the call screen waits this long, so it does not open mid-resize. */
+export const CALL_DELAY_MS = 100;
+
+/** What the call's start needs of the screen. */
+export interface CallStartScreen {
+  /** Shows the rationale card while the system asks; returns its closer. */
+  showPermissionCard(message: string, title: string, type: PermissionType): () => void;
+  hideKeyboard(): void;
+}
+
 export interface ChatViewModelOptions {
   /** The app-wide chat connection by default. */
   chatService?: ChatConnection;
@@ -31,6 +48,10 @@ export interface ChatViewModelOptions {
   frames?: FrameScheduler;
   newRequestId?: () => string;
   showToast?: (text: string) => void;
+  permissions?: Permissions;
+  /** The signed-in user's id, or null for a guest. */
+  currentUserId?: () => string | null;
+  delay?: (milliseconds: number) => Promise<void>;
 }
 
 const callMessageSchema = record({
@@ -63,7 +84,11 @@ export class ChatViewModel extends ChangeNotifier {
   private lastHistoryId: string | null = null;
   private _isLoadingHistory = false;
   private _hasMoreHistory = true;
-  private callSubscription: Subscription | null = null;
+  private readonly callSubscription: Subscription;
+  private readonly permissions: Permissions;
+  private readonly currentUserId: () => string | null;
+  private readonly delay: (milliseconds: number) => Promise<void>;
+  private callStarting = false;
 
   constructor(options: ChatViewModelOptions = {}) {
     super();
@@ -76,6 +101,11 @@ export class ChatViewModel extends ChangeNotifier {
     this.callService = options.callService ?? CallService.instance;
     this.frames = options.frames ?? platform.frames;
     this.showToast = options.showToast ?? ((message) => ToastUtil.showText(message));
+    this.permissions = options.permissions ?? platform.permissions;
+    this.currentUserId = options.currentUserId ?? (() => AuthManager.instance.currentUser?.id ?? null);
+    this.delay = options.delay ?? ((milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)));
+    // From the start, so a call's messages that come before the chat has connected are kept.
+    this.callSubscription = this.callService.messageStream.subscribe((message) => this.onCallMessage(message));
   }
 
   get messages(): readonly ChatMessage[] {
@@ -127,8 +157,6 @@ export class ChatViewModel extends ChangeNotifier {
     log(`初始化聊天视图模型 mentor=${String(mentor)}`);
     await this.chatHandler.initialize();
     if (this.disposed) return;
-    this.callSubscription?.unsubscribe();
-    this.callSubscription = this.callService.messageStream.subscribe((message) => this.onCallMessage(message));
     this.chatHandler.createSession(mentor.id, mentor.isHealing);
     if (!mentor.isHealing) return;
     await this.loadHistoryPage();
@@ -173,6 +201,41 @@ export class ChatViewModel extends ChangeNotifier {
     if (await this.loadHistoryPage()) this.notifyListeners();
   }
 
+  /**
+   * The call button of a healer: checks the conversation and the microphone, then hands the call
+   * to the phone. Every way it ends without a call tells the user why; a second tap while one
+   * start is under way is dropped.
+   */
+  async startCall(screen: CallStartScreen): Promise<void> {
+    if (this.callStarting || this.disposed) return;
+    this.callStarting = true;
+    try {
+      const mentor = this._mentor;
+      const conversationId = this.conversationId;
+      if (mentor === null || conversationId === null || !mentor.isHealing) {
+        this.showToast(NO_CONVERSATION_TEXT);
+        return;
+      }
+      if (!(await this.microphoneGranted(screen))) {
+        if (!this.disposed) this.showToast(MICROPHONE_DENIED_TEXT);
+        return;
+      }
+      if (this.disposed) return;
+      screen.hideKeyboard();
+      await this.delay(CALL_DELAY_MS);
+      if (this.disposed) return;
+      const uid = this.currentUserId();
+      if (uid === null) {
+        // The call needs the user's id; a guest is asked to sign in first.
+        this.showToast('请先登录');
+        return;
+      }
+      if (!(await this.callService.startCall(conversationId, mentor, uid))) this.showToast(CALL_FAILED_TEXT);
+    } finally {
+      this.callStarting = false;
+    }
+  }
+
   /** After the next frame, brings the newest message into view. */
   scrollToBottom(): void {
     this.frames.afterNextFrame(() => {
@@ -183,13 +246,31 @@ export class ChatViewModel extends ChangeNotifier {
   override dispose(): void {
     if (this.disposed) return;
     log('释放资源...');
-    this.callSubscription?.unsubscribe();
-    this.callSubscription = null;
+    this.callSubscription.unsubscribe();
     void this.chatHandler.dispose();
     this.draft.dispose();
     this.scroller = null;
     log('ChatViewModel已销毁');
     super.dispose();
+  }
+
+  /** Granted at once, or asked with the rationale card over the system's prompt. */
+  private async microphoneGranted(screen: CallStartScreen): Promise<boolean> {
+    try {
+      if ((await this.permissions.status('microphone')) === 'granted') return true;
+      if (this.disposed) return false;
+      const { message, title } = PERMISSION_TEXTS.microphone;
+      const close = screen.showPermissionCard(message, title, 'microphone');
+      Log.d('chatview', '申请麦克风权限...');
+      try {
+        return (await this.permissions.request('microphone')) === 'granted';
+      } finally {
+        close();
+      }
+    } catch (error) {
+      log(`麦克风权限检查失败: ${String(error)}`);
+      return false;
+    }
   }
 
   /** True when a page was added. */

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { MemoryClipboard } from '../platform/clipboard-memory';
+import { MemoryPermissions } from '../platform/permissions-memory';
 import { ManualFrameScheduler } from '../platform/frame-scheduler-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { MemoryToaster } from '../platform/toaster-memory';
@@ -15,7 +16,7 @@ import { ChatView } from './chat-view';
 import type { ChatViewModelOptions } from './chat-view-model';
 import { FakeCallBridge } from './fake-call-bridge';
 import { FakeChatConnection } from './fake-chat-connection';
-import type { MentorFields } from './mentor';
+import { Mentor, type MentorFields } from './mentor';
 import { mentorJson } from '../testing/mentor-fixture';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
@@ -31,17 +32,18 @@ let connection: FakeChatConnection;
 let clipboard: MemoryClipboard;
 let toaster: MemoryToaster;
 
-function mount() {
+function mount(mentor: Mentor | MentorFields = coach, extra: Partial<ChatViewModelOptions> = {}) {
   let next = 0;
   const options: ChatViewModelOptions = {
     chatService: connection,
     callService: new FakeCallBridge(),
+    ...extra,
     frames: new ManualFrameScheduler(),
     newRequestId: () => `req_${++next}`,
     showToast: (text) => toaster.show(text),
   };
   const routes: RouteDefinition[] = [
-    { path: '/chat', build: () => <ChatView mentor={coach} options={options} /> },
+    { path: '/chat', build: () => <ChatView mentor={mentor} options={options} /> },
     { path: '/feedback', build: () => <Destination /> },
     { path: '/practice/:conversationId', build: () => <Destination /> },
     { path: '/', build: () => <h1>首页</h1> },
@@ -206,5 +208,34 @@ describe('ChatView', () => {
     expect(paths(router)).toEqual(['/']);
     await act(async () => {});
     expect(connection.disconnects).toBe(1);
+  });
+
+  it("starts a healer's call from the bar, with the microphone card over the system's prompt", async () => {
+    const calls = new FakeCallBridge();
+    const permissions = new MemoryPermissions();
+    const release = permissions.holdRequests();
+    mount(new Mentor({ ...coach, id: 'h1', mentorName: '林晓', cozeBotId: 'bot-1' }), {
+      callService: calls,
+      permissions,
+      currentUserId: () => 'u-1',
+      delay: async () => undefined,
+    });
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: '语音通话' }));
+    await act(async () => {});
+    expect(toaster.shown).toEqual(['无法开始通话：会话ID不存在']);
+
+    act(() => connection.createConversation('conv/1'));
+    fireEvent.click(screen.getByRole('button', { name: '语音通话' }));
+    expect(await screen.findByText('麦克风权限说明')).toBeTruthy();
+    await act(async () => release());
+    await vi.waitFor(() => expect(calls.startedCalls).toEqual([{ conversationId: 'conv/1', mentorId: 'h1', uid: 'u-1' }]));
+    expect(screen.queryByText('麦克风权限说明')).toBeNull();
+  });
+
+  it('offers no call with a mentor who is not a healer', async () => {
+    mount();
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: '语音通话' })).toBeNull();
   });
 });

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute, useRouter } from '../navigation/route-context';
 import { KeyboardUtils } from '../utils/keyboard-utils';
+import { usePageContext } from '../utils/page-context';
+import { PermissionUtils } from '../utils/permission-utils';
 import { useViewModel } from '../utils/use-change-notifier';
 import { CircleImageWidget } from '../widgets/circle-image-widget';
 import { SVBackButton } from '../widgets/sv-back-button';
 import type { ChatMessage } from './chat-message';
 import { readChatMentor } from './chat-view-params';
-import { ChatViewModel, type ChatViewModelOptions } from './chat-view-model';
+import { ChatViewModel, type CallStartScreen, type ChatViewModelOptions } from './chat-view-model';
 import { Mentor, type MentorFields } from './mentor';
 import { ChatBubbleMenu } from './widgets/chat-bubble-menu';
 import { ChatMessageList } from './widgets/chat-message-list';
@@ -42,6 +44,7 @@ export function ChatView({ mentor: given, options }: ChatViewProps) {
   const model = useViewModel(() => new ChatViewModel(options));
   const [menuFor, setMenuFor] = useState<ChatMessage | null>(null);
   const page = useRef<HTMLDivElement>(null);
+  const pageContext = usePageContext();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const later = useCallback((milliseconds: number, run: () => void) => {
@@ -96,6 +99,14 @@ export function ChatView({ mentor: given, options }: ChatViewProps) {
   const onSend = useCallback((text: string) => model.sendMessage(text), [model]);
   const closeMenu = useCallback(() => setMenuFor(null), []);
 
+  const onCall = useCallback(() => {
+    const screen: CallStartScreen = {
+      showPermissionCard: (message, title, type) => PermissionUtils.showPermissionDialog(pageContext, message, title, type),
+      hideKeyboard: () => KeyboardUtils.hideKeyboard(),
+    };
+    void model.startCall(screen);
+  }, [model, pageContext]);
+
   return (
     <div ref={page} className={styles.page}>
       <header className={styles.bar}>
@@ -104,6 +115,12 @@ export function ChatView({ mentor: given, options }: ChatViewProps) {
           <CircleImageWidget url={mentor.mentorAvatar} size={40} alt="" />
         </span>
         <h1 className={styles.title}>{mentor.mentorName}</h1>
+        {/* Until the voice bar holds the call button, a healer's call starts from the bar. */}
+        {mentor.isHealing && (
+          <button type="button" className={styles.call} aria-label="语音通话" onClick={onCall}>
+            通话
+          </button>
+        )}
       </header>
       <div className={styles.body}>
         <ChatMessageList

@@ -17,6 +17,7 @@ vi.mock('../meditation/meditation-view', () => ({
 }));
 // The real tab is a page of the page stack; here only its place in the bar matters.
 vi.mock('../profile/profile-view', () => ({ ProfileView: () => <h1>我的</h1> }));
+vi.mock('../explore/explore-view', () => ({ ExploreView: () => <h1>探索</h1> }));
 
 afterEach(cleanup);
 

@@ -12,6 +12,7 @@ import type { FrameScheduler } from './frame-scheduler';
 import type { Gallery } from './gallery';
 import type { ImageCodec } from './image-codec';
 import type { ImagePicker } from './image-picker';
+import type { Haptics } from './haptics';
 import type { KeyValueStore } from './key-value-store';
 import type { MediaSession } from './media-session';
 import type { NativeChannel } from './native-channel';
@@ -37,6 +38,7 @@ import { AnimationFrameScheduler } from './frame-scheduler-browser';
 import { BrowserGallery } from './gallery-browser';
 import { CanvasImageCodec } from './image-codec-browser';
 import { FileInputImagePicker } from './image-picker-browser';
+import { BrowserHaptics } from './haptics-browser';
 import { LocalKeyValueStore } from './key-value-store-browser';
 import { BrowserMediaSession } from './media-session-browser';
 import { BrowserNativeChannel } from './native-channel-browser';
@@ -66,6 +68,7 @@ export interface Platform {
   createAudioPlayer: () => AudioPlayer;
   mediaSession: MediaSession;
   clipboard: Clipboard;
+  haptics: Haptics;
   appExit: AppExit;
   permissions: Permissions;
   connectivity: Connectivity;
@@ -97,6 +100,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   createAudioPlayer: () => () => new BrowserAudioPlayer(),
   mediaSession: () => new BrowserMediaSession(),
   clipboard: () => new BrowserClipboard(),
+  haptics: () => new BrowserHaptics(),
   appExit: () => new BrowserAppExit(),
   permissions: () => new BrowserPermissions(),
   connectivity: () => new BrowserConnectivity(),

@@ -1,5 +1,6 @@
 // Each feature's API module registers its routes when imported; import it here.
 import './auth';
+import './call';
 import './chat-history';
 import './config';
 import './echo';
