@@ -12,8 +12,10 @@ import type { FrameScheduler } from './frame-scheduler';
 import type { Gallery } from './gallery';
 import type { ImageCodec } from './image-codec';
 import type { ImagePicker } from './image-picker';
+import type { Haptics } from './haptics';
 import type { KeyValueStore } from './key-value-store';
 import type { MediaSession } from './media-session';
+import type { Microphone } from './microphone';
 import type { NativeChannel } from './native-channel';
 import type { PageLocation } from './page-location';
 import type { Permissions } from './permissions';
@@ -37,8 +39,10 @@ import { AnimationFrameScheduler } from './frame-scheduler-browser';
 import { BrowserGallery } from './gallery-browser';
 import { CanvasImageCodec } from './image-codec-browser';
 import { FileInputImagePicker } from './image-picker-browser';
+import { BrowserHaptics } from './haptics-browser';
 import { LocalKeyValueStore } from './key-value-store-browser';
 import { BrowserMediaSession } from './media-session-browser';
+import { BrowserMicrophone } from './microphone-browser';
 import { BrowserNativeChannel } from './native-channel-browser';
 import { BrowserPageLocation } from './page-location-browser';
 import { BrowserPermissions } from './permissions-browser';
@@ -77,6 +81,8 @@ export interface Platform {
   fileSaver: FileSaver;
   deviceCalendar: DeviceCalendar;
   imagePicker: ImagePicker;
+  microphone: Microphone;
+  haptics: Haptics;
 }
 
 /** The native module's method channel. */
@@ -108,6 +114,8 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   fileSaver: () => new BrowserFileSaver(),
   deviceCalendar: () => new BrowserDeviceCalendar(),
   imagePicker: () => new FileInputImagePicker(() => platform.fileStore),
+  microphone: () => new BrowserMicrophone(),
+  haptics: () => new BrowserHaptics(),
 };
 
 const made: Partial<Platform> = {};
