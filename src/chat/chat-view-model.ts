@@ -13,6 +13,7 @@ import { ChatMessage, LOADING_CODE } from './chat-message';
 import type { ChatResponse } from './chat-response';
 import { ChatService } from './chat-service';
 import type { Mentor } from './mentor';
+import { TtsHandler } from './tts-handler';
 
 /** A full page of history; a shorter one is the last. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -56,6 +57,7 @@ export class ChatViewModel extends ChangeNotifier {
   private _messages: readonly ChatMessage[] = [];
   private _mentor: Mentor | null = null;
   private readonly chatHandler: ChatHandler;
+  private readonly ttsHandler: TtsHandler;
   private readonly callService: ChatCallBridge;
   private readonly frames: FrameScheduler;
   private readonly showToast: (text: string) => void;
@@ -68,6 +70,7 @@ export class ChatViewModel extends ChangeNotifier {
   constructor(options: ChatViewModelOptions = {}) {
     super();
     log('创建ChatViewModel');
+    this.ttsHandler = new TtsHandler(() => this.notifyListeners());
     this.chatHandler = new ChatHandler(
       (response) => this.onChatResponse(response),
       () => this.onPracticeOffered(),
@@ -126,6 +129,7 @@ export class ChatViewModel extends ChangeNotifier {
     this._mentor = mentor;
     log(`初始化聊天视图模型 mentor=${String(mentor)}`);
     await this.chatHandler.initialize();
+    await this.ttsHandler.initialize();
     if (this.disposed) return;
     this.callSubscription?.unsubscribe();
     this.callSubscription = this.callService.messageStream.subscribe((message) => this.onCallMessage(message));
@@ -186,6 +190,7 @@ export class ChatViewModel extends ChangeNotifier {
     this.callSubscription?.unsubscribe();
     this.callSubscription = null;
     void this.chatHandler.dispose();
+    this.ttsHandler.dispose();
     this.draft.dispose();
     this.scroller = null;
     log('ChatViewModel已销毁');
@@ -232,6 +237,7 @@ export class ChatViewModel extends ChangeNotifier {
       const joined = this._messages[at].copyWith({ message: this._messages[at].message + piece.message, code: piece.code });
       this._messages = this._messages.with(at, joined);
     }
+    this.ttsHandler.processChatResponse(piece);
     this.notifyListeners();
     this.scrollToBottom();
   }

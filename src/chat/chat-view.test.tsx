@@ -4,6 +4,8 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { MemoryClipboard } from '../platform/clipboard-memory';
+import { MemoryHaptics } from '../platform/haptics-memory';
+import { MemoryMicrophone } from '../platform/microphone-memory';
 import { ManualFrameScheduler } from '../platform/frame-scheduler-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { MemoryToaster } from '../platform/toaster-memory';
@@ -11,6 +13,7 @@ import { PageStack } from '../navigation/page-stack';
 import { useRoute } from '../navigation/route-context';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
+import { AsrManager } from '../services/asr/asr-manager';
 import { ChatView } from './chat-view';
 import type { ChatViewModelOptions } from './chat-view-model';
 import { FakeCallBridge } from './fake-call-bridge';
@@ -30,6 +33,20 @@ function Destination() {
 let connection: FakeChatConnection;
 let clipboard: MemoryClipboard;
 let toaster: MemoryToaster;
+let microphone: MemoryMicrophone;
+/** What the speech service recognises on the voice bar's current press. */
+let recognise: (text: string, definite: boolean) => void = () => undefined;
+
+function makeAsrManager(): AsrManager {
+  return new AsrManager({
+    microphone,
+    makeSession: (onResult) => {
+      recognise = onResult;
+      return { startRecognition: async () => undefined, addAudioData: () => undefined, stopRecognition: async () => undefined };
+    },
+    showPermissionDialog: () => () => undefined,
+  });
+}
 
 function mount() {
   let next = 0;
@@ -41,7 +58,7 @@ function mount() {
     showToast: (text) => toaster.show(text),
   };
   const routes: RouteDefinition[] = [
-    { path: '/chat', build: () => <ChatView mentor={coach} options={options} /> },
+    { path: '/chat', build: () => <ChatView mentor={coach} options={options} makeAsrManager={makeAsrManager} /> },
     { path: '/feedback', build: () => <Destination /> },
     { path: '/practice/:conversationId', build: () => <Destination /> },
     { path: '/', build: () => <h1>首页</h1> },
@@ -84,7 +101,8 @@ beforeEach(() => {
   connection = new FakeChatConnection();
   clipboard = new MemoryClipboard();
   toaster = new MemoryToaster();
-  overridePlatform({ clipboard, toaster });
+  microphone = new MemoryMicrophone();
+  overridePlatform({ clipboard, toaster, haptics: new MemoryHaptics() });
 });
 
 afterEach(() => {
@@ -94,6 +112,31 @@ afterEach(() => {
 });
 
 describe('ChatView', () => {
+  it('the empty bar switches to hold-to-talk; what is recognised is sent as a message; the keyboard button comes back', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    mount();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => connection.createConversation('conv/1'));
+    fireEvent.click(screen.getByRole('button', { name: '语音输入' }));
+    expect(screen.queryByRole('textbox', { name: '发消息' })).toBeNull();
+    const press = screen.getByRole('button', { name: '按住 说话' });
+    expect(screen.queryByRole('button', { name: '语音通话' })).toBeNull();
+
+    fireEvent.pointerDown(press, { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    act(() => recognise('最近睡得不好。', true));
+    fireEvent.pointerUp(press, { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(bubble('最近睡得不好。').dataset.side).toBe('user');
+    expect(connection.sent.filter((message) => message.action === 'sendMsg')).toHaveLength(1);
+    expect(microphone.isCapturing).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: '键盘输入' }));
+    expect(field()).toBeTruthy();
+    vi.mocked(console.log).mockRestore();
+  });
+
   it('shows the mentor in the bar, asks for one conversation under StrictMode, and joins the pieces in one bubble', async () => {
     await openWithExchange();
     expect(screen.getByRole('heading', { name: '静心教练' })).toBeTruthy();

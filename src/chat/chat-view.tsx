@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute, useRouter } from '../navigation/route-context';
+import type { AsrManager } from '../services/asr/asr-manager';
+import { ToastUtil } from '../utils/toast-util';
 import { KeyboardUtils } from '../utils/keyboard-utils';
 import { useViewModel } from '../utils/use-change-notifier';
 import { CircleImageWidget } from '../widgets/circle-image-widget';
@@ -11,6 +13,7 @@ import { Mentor, type MentorFields } from './mentor';
 import { ChatBubbleMenu } from './widgets/chat-bubble-menu';
 import { ChatMessageList } from './widgets/chat-message-list';
 import { ChatTextInputWidget } from './widgets/chat-text-input-widget';
+import { ChatVoiceInputWidget } from './widgets/chat-voice-input-widget';
 import styles from './chat-view.module.css';
 
 /** The back button waits this long after closing the keyboard, so the page does not leave mid-resize. */
@@ -23,6 +26,8 @@ export interface ChatViewProps {
   mentor: Mentor | MentorFields;
   /** Collaborators of the view model (tests). */
   options?: ChatViewModelOptions;
+  /** Makes the voice bar's speech manager (tests). */
+  makeAsrManager?: () => AsrManager;
 }
 
 /** "/chat": the mentor from the route's extra argument, or home when it is none (a reload). */
@@ -36,11 +41,13 @@ export function ChatRoute({ extra }: { extra: unknown }) {
 }
 
 /** The conversation with one AI mentor: the bubbles, a healer's history above them, and the typing bar. */
-export function ChatView({ mentor: given, options }: ChatViewProps) {
+export function ChatView({ mentor: given, options, makeAsrManager }: ChatViewProps) {
   const { router, entry } = useRoute();
   const [mentor] = useState(() => (given instanceof Mentor ? given : new Mentor(given)));
   const model = useViewModel(() => new ChatViewModel(options));
   const [menuFor, setMenuFor] = useState<ChatMessage | null>(null);
+  // Typing at first; false shows the hold-to-talk bar.
+  const [isTextMode, setTextMode] = useState(true);
   const page = useRef<HTMLDivElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -94,6 +101,17 @@ export function ChatView({ mentor: given, options }: ChatViewProps) {
   }, [model, router]);
 
   const onSend = useCallback((text: string) => model.sendMessage(text), [model]);
+  const onVoiceSend = useCallback((text: string) => void model.sendMessage(text), [model]);
+  const toVoice = useCallback(() => setTextMode(false), []);
+  const toKeyboard = useCallback(() => {
+    KeyboardUtils.hideKeyboard();
+    setTextMode(true);
+  }, []);
+  const onCall = useCallback(() => {
+    const showToast = options?.showToast ?? ((text: string) => ToastUtil.showText(text));
+    if (model.conversationId === null || !mentor.isHealing) showToast('无法开始通话：会话ID不存在');
+    // The call itself is the call page's: it takes over from here.
+  }, [model, mentor, options]);
   const closeMenu = useCallback(() => setMenuFor(null), []);
 
   return (
@@ -116,8 +134,11 @@ export function ChatView({ mentor: given, options }: ChatViewProps) {
           onTap={hideKeyboard}
           onShrink={onShrink}
         />
-        <ChatTextInputWidget draft={model.draft} onSend={onSend} />
+        {isTextMode ? <ChatTextInputWidget draft={model.draft} onSend={onSend} onVoiceMode={toVoice} /> : <div className={styles.voiceGap} />}
       </div>
+      {!isTextMode && (
+        <ChatVoiceInputWidget onSend={onVoiceSend} onKeyboard={toKeyboard} onCall={onCall} isHealing={mentor.isHealing} makeManager={makeAsrManager} />
+      )}
       <ChatBubbleMenu message={menuFor} onClose={closeMenu} />
     </div>
   );
