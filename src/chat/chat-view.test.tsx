@@ -6,6 +6,7 @@ import { MemoryHistory } from '../platform/browser-history-memory';
 import { MemoryClipboard } from '../platform/clipboard-memory';
 import { MemoryHaptics } from '../platform/haptics-memory';
 import { MemoryMicrophone } from '../platform/microphone-memory';
+import { MemoryPermissions } from '../platform/permissions-memory';
 import { ManualFrameScheduler } from '../platform/frame-scheduler-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { MemoryToaster } from '../platform/toaster-memory';
@@ -38,8 +39,11 @@ let microphone: MemoryMicrophone;
 let recognise: (text: string, definite: boolean) => void = () => undefined;
 
 function makeAsrManager(): AsrManager {
+  const permissions = new MemoryPermissions();
+  permissions.statuses.set('microphone', 'granted');
   return new AsrManager({
     microphone,
+    permissions,
     makeSession: (onResult) => {
       recognise = onResult;
       return { startRecognition: async () => undefined, addAudioData: () => undefined, stopRecognition: async () => undefined };

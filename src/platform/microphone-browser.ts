@@ -1,4 +1,4 @@
-import { MICROPHONE_CHUNK_SAMPLES, MICROPHONE_SAMPLE_RATE, type Microphone, type MicrophonePermission, type MicrophoneRelease } from './microphone';
+import { MICROPHONE_CHUNK_SAMPLES, MICROPHONE_SAMPLE_RATE, type Microphone, type MicrophoneRelease } from './microphone';
 
 const PROCESSOR = 'pcm16-chunker';
 
@@ -49,25 +49,6 @@ function stopTracks(stream: MediaStream): void {
 
 /** The microphone through getUserMedia, resampled to 16 kHz by the audio context itself. */
 export class BrowserMicrophone implements Microphone {
-  async permission(): Promise<MicrophonePermission> {
-    try {
-      const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
-      return status.state;
-    } catch {
-      // No way to tell without asking.
-      return 'prompt';
-    }
-  }
-
-  async requestPermission(): Promise<boolean> {
-    try {
-      stopTracks(await navigator.mediaDevices.getUserMedia({ audio: true }));
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
   async start(onChunk: (pcm: Uint8Array) => void, onError: (error: Error) => void): Promise<MicrophoneRelease> {
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { autoGainControl: false, echoCancellation: false, noiseSuppression: false },

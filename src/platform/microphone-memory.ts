@@ -1,13 +1,9 @@
-import type { Microphone, MicrophonePermission, MicrophoneRelease } from './microphone';
+import type { Microphone, MicrophoneRelease } from './microphone';
 
-/** A microphone a test speaks into: it sets the permission, hands out chunks and breaks the capture. */
+/** A microphone a test speaks into: it hands out chunks and breaks the capture. */
 export class MemoryMicrophone implements Microphone {
-  state: MicrophonePermission = 'granted';
-  /** What the user answers when asked. */
-  answer = true;
   /** Makes the next starts reject. */
   startError: Error | null = null;
-  requests = 0;
   starts = 0;
   private capture: { onChunk: (pcm: Uint8Array) => void; onError: (error: Error) => void } | null = null;
   private pendingStart: { resolve: () => void } | null = null;
@@ -15,16 +11,6 @@ export class MemoryMicrophone implements Microphone {
 
   get isCapturing(): boolean {
     return this.capture !== null;
-  }
-
-  async permission(): Promise<MicrophonePermission> {
-    return this.state;
-  }
-
-  async requestPermission(): Promise<boolean> {
-    this.requests++;
-    this.state = this.answer ? 'granted' : 'denied';
-    return this.answer;
   }
 
   /** Keeps the next start waiting until `finishStart`. */

@@ -1,5 +1,3 @@
-export type MicrophonePermission = 'granted' | 'prompt' | 'denied';
-
 /** Capture as 16-bit little-endian mono PCM at 16 kHz. */
 export const MICROPHONE_SAMPLE_RATE = 16000;
 /** 100 ms of samples per chunk. */
@@ -8,11 +6,8 @@ export const MICROPHONE_CHUNK_SAMPLES = 1600;
 /** Gives the microphone back; resolves once it is off. */
 export type MicrophoneRelease = () => Promise<void>;
 
+/** The capture itself; asking for the permission is the permissions layer's. */
 export interface Microphone {
-  /** The current answer, without asking. */
-  permission(): Promise<MicrophonePermission>;
-  /** Asks the user; true when granted. */
-  requestPermission(): Promise<boolean>;
   /**
    * Starts capturing with the system's gain control, echo cancellation and noise suppression off;
    * every 100 ms chunk goes to `onChunk`. Resolves with the release once capturing; rejects when the

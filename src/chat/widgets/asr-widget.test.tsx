@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryMicrophone } from '../../platform/microphone-memory';
+import { MemoryPermissions } from '../../platform/permissions-memory';
 import { overridePlatform, resetPlatform } from '../../platform/platform';
 import { MemoryToaster } from '../../platform/toaster-memory';
 import { AsrManager } from '../../services/asr/asr-manager';
@@ -18,6 +19,12 @@ class TestPointerEvent extends MouseEvent {
 }
 
 let microphone: MemoryMicrophone;
+
+function granted(): MemoryPermissions {
+  const permissions = new MemoryPermissions();
+  permissions.statuses.set('microphone', 'granted');
+  return permissions;
+}
 let toaster: MemoryToaster;
 let recognise: (text: string, definite: boolean) => void;
 let openError: Error | null;
@@ -27,6 +34,7 @@ function mount() {
   const makeManager = () =>
     new AsrManager({
       microphone,
+      permissions: granted(),
       makeSession: (onResult) => {
         recognise = onResult;
         return {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { AsrManager, AsrManagerState } from '../../services/asr/asr-manager';
+import { usePageContext } from '../../utils/page-context';
 import { ToastUtil } from '../../utils/toast-util';
 import recordWave from '../assets/bg_wave_record.svg';
 import pressPicture from '../assets/record_press_bg.svg';
@@ -20,6 +21,7 @@ export interface AsrWidgetProps {
 /** A plain hold-to-record control: records from the first touch until the finger lifts. */
 export function AsrWidget({ children, onResult, makeManager }: AsrWidgetProps) {
   const [manager, setManager] = useState<AsrManager | null>(null);
+  const context = usePageContext();
   const [isRecording, setIsRecording] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);
   const cancelling = useRef(false);
@@ -62,7 +64,7 @@ export function AsrWidget({ children, onResult, makeManager }: AsrWidgetProps) {
     held.current = true;
     pressY.current = event.clientY;
     setCancelling(false);
-    const started = await manager.startListening();
+    const started = await manager.startListening(context);
     if (!mounted.current) return;
     if (!started) {
       held.current = false;

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../platform/haptics-memory';
 import { MemoryMicrophone } from '../../platform/microphone-memory';
+import { MemoryPermissions } from '../../platform/permissions-memory';
 import { overridePlatform, resetPlatform } from '../../platform/platform';
 import { MemoryToaster } from '../../platform/toaster-memory';
 import { AsrManager, type AsrSession } from '../../services/asr/asr-manager';
@@ -25,6 +26,7 @@ class FakeSession implements AsrSession {
 }
 
 let microphone: MemoryMicrophone;
+let permissions: MemoryPermissions;
 let session: FakeSession;
 let toaster: MemoryToaster;
 let haptics: MemoryHaptics;
@@ -34,7 +36,7 @@ function mount({ isHealing = false } = {}) {
   const onKeyboard = vi.fn();
   const onCall = vi.fn();
   const makeManager = () =>
-    new AsrManager({ microphone, makeSession: (onResult) => (session = new FakeSession(onResult)), showPermissionDialog: () => () => undefined });
+    new AsrManager({ microphone, permissions, makeSession: (onResult) => (session = new FakeSession(onResult)), showPermissionDialog: () => () => undefined });
   const view = render(<ChatVoiceInputWidget onSend={onSend} onKeyboard={onKeyboard} onCall={onCall} isHealing={isHealing} makeManager={makeManager} />);
   return { onSend, onKeyboard, onCall, view };
 }
@@ -71,6 +73,8 @@ beforeEach(() => {
   vi.stubGlobal('PointerEvent', TestPointerEvent);
   vi.useFakeTimers();
   microphone = new MemoryMicrophone();
+  permissions = new MemoryPermissions();
+  permissions.statuses.set('microphone', 'granted');
   toaster = new MemoryToaster();
   haptics = new MemoryHaptics();
   overridePlatform({ toaster, haptics });
@@ -198,14 +202,14 @@ describe('failures and the permission', () => {
   });
 
   it.each([
-    { answer: true, toasts: [] },
-    { answer: false, toasts: ['录音失败，请重试'] },
-  ])('a first press without the permission asks and records nothing (granted: $answer)', async ({ answer, toasts }) => {
+    { answer: 'granted', toasts: [] },
+    { answer: 'denied', toasts: ['录音失败，请重试'] },
+  ] as const)('a first press without the permission asks and records nothing (answer $answer)', async ({ answer, toasts }) => {
     mount();
-    microphone.state = 'prompt';
-    microphone.answer = answer;
+    permissions.statuses.set('microphone', 'denied');
+    permissions.answers.set('microphone', answer);
     await hold();
-    expect(microphone.requests).toBe(1);
+    expect(permissions.requests).toEqual(['microphone']);
     expect(overlay()).toBeNull();
     expect(toaster.shown).toEqual(toasts);
   });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { platform } from '../../platform/platform';
 import { AsrManager, AsrManagerState } from '../../services/asr/asr-manager';
+import { usePageContext } from '../../utils/page-context';
 import { ToastUtil } from '../../utils/toast-util';
 import { SVClickable } from '../../widgets/sv-clickable';
 import cancelWave from '../assets/bg_wave_cancel.svg';
@@ -37,6 +38,7 @@ type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
  */
 export function ChatVoiceInputWidget({ onSend, onKeyboard, onCall, isHealing, makeManager }: ChatVoiceInputWidgetProps) {
   const [manager, setManager] = useState<AsrManager | null>(null);
+  const context = usePageContext();
   const [isRecording, setIsRecording] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);
   const [recognizedText, setRecognizedText] = useState('');
@@ -104,7 +106,7 @@ export function ChatVoiceInputWidget({ onSend, onKeyboard, onCall, isHealing, ma
       phase.current = 'starting';
       releasedDuringStart.current = null;
       platform.haptics.mediumImpact();
-      const started = await asr.startListening();
+      const started = await asr.startListening(context);
       if (!mounted.current) return;
       confirmed.current = '';
       recognized.current = '';
@@ -126,7 +128,7 @@ export function ChatVoiceInputWidget({ onSend, onKeyboard, onCall, isHealing, ma
       phase.current = 'recording';
       setIsRecording(true);
     },
-    [setCancelling, stopRecording],
+    [context, setCancelling, stopRecording],
   );
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryMicrophone } from '../../platform/microphone-memory';
+import { MemoryPermissions } from '../../platform/permissions-memory';
 import { AsrManager, AsrManagerState, type AsrResult, type AsrSession } from './asr-manager';
 import { calculateVolume } from './record-service';
 
@@ -29,14 +30,18 @@ class FakeSession implements AsrSession {
 }
 
 let microphone: MemoryMicrophone;
+let permissions: MemoryPermissions;
+/** The page the card would show over. */
+const page = { mounted: true };
 let session: FakeSession;
 let cards: { title: string; closed: boolean }[];
 
 function makeManager(): AsrManager {
   return new AsrManager({
     microphone,
+    permissions,
     makeSession: (onResult) => (session = new FakeSession(onResult)),
-    showPermissionDialog: (_message, title) => {
+    showPermissionDialog: (_context, _message, title) => {
       const card = { title, closed: false };
       cards.push(card);
       return () => (card.closed = true);
@@ -46,6 +51,8 @@ function makeManager(): AsrManager {
 
 beforeEach(() => {
   microphone = new MemoryMicrophone();
+  permissions = new MemoryPermissions();
+  permissions.statuses.set('microphone', 'granted');
   cards = [];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -59,7 +66,7 @@ describe('starting and stopping', () => {
     const manager = makeManager();
     const levels: number[] = [];
     manager.volumeStream.subscribe((level) => levels.push(level));
-    expect(await manager.startListening()).toBe(true);
+    expect(await manager.startListening(page)).toBe(true);
     expect(manager.state).toBe(AsrManagerState.listening);
     microphone.emit(new Uint8Array(3200));
     expect(session.audio).toEqual([3200]);
@@ -80,7 +87,7 @@ describe('starting and stopping', () => {
   it('a lift while the start is under way stops as soon as the start completes', async () => {
     const manager = makeManager();
     microphone.holdStart();
-    const starting = manager.startListening();
+    const starting = manager.startListening(page);
     const stopping = manager.stopListening();
     await vi.waitFor(() => expect(microphone.starts).toBe(1));
     microphone.finishStart();
@@ -93,7 +100,7 @@ describe('starting and stopping', () => {
   it('disposing during the start leaves neither microphone nor recognition on', async () => {
     const manager = makeManager();
     microphone.holdStart();
-    void manager.startListening();
+    void manager.startListening(page);
     const disposed = manager.dispose();
     await vi.waitFor(() => expect(microphone.starts).toBe(1));
     microphone.finishStart();
@@ -107,7 +114,7 @@ describe('failures', () => {
   it('a recognition that cannot be opened leaves the microphone off and the state error', async () => {
     const manager = makeManager();
     session.startError = new Error('refused');
-    expect(await manager.startListening()).toBe(false);
+    expect(await manager.startListening(page)).toBe(false);
     expect(manager.state).toBe(AsrManagerState.error);
     expect(microphone.starts).toBe(0);
   });
@@ -115,30 +122,31 @@ describe('failures', () => {
   it('a microphone that fails after the recognition opened closes that recognition; the next press starts afresh', async () => {
     const manager = makeManager();
     microphone.startError = new Error('busy');
-    expect(await manager.startListening()).toBe(false);
+    expect(await manager.startListening(page)).toBe(false);
     expect(manager.state).toBe(AsrManagerState.error);
     expect(session.running).toBe(false);
 
     microphone.startError = null;
-    expect(await manager.startListening()).toBe(true);
+    expect(await manager.startListening(page)).toBe(true);
   });
 });
 
 describe('the permission', () => {
   it.each([
-    { answer: true, state: AsrManagerState.idle },
-    { answer: false, state: AsrManagerState.error },
-  ])('the first press without it shows the card, asks, and records nothing (answer $answer)', async ({ answer, state }) => {
+    { answer: 'granted', state: AsrManagerState.idle },
+    { answer: 'denied', state: AsrManagerState.error },
+    { answer: 'permanentlyDenied', state: AsrManagerState.error },
+  ] as const)('the first press without it shows the card, asks, and records nothing (answer $answer)', async ({ answer, state }) => {
     const manager = makeManager();
-    microphone.state = 'prompt';
-    microphone.answer = answer;
-    expect(await manager.startListening()).toBe(false);
+    permissions.statuses.set('microphone', 'denied');
+    permissions.answers.set('microphone', answer);
+    expect(await manager.startListening(page)).toBe(false);
     expect(cards).toEqual([{ title: '麦克风权限说明', closed: true }]);
-    expect(microphone.requests).toBe(1);
+    expect(permissions.requests).toEqual(['microphone']);
     expect(microphone.starts).toBe(0);
     expect(manager.state).toBe(state);
     // The next press records once granted.
-    expect(await manager.startListening()).toBe(answer);
+    expect(await manager.startListening(page)).toBe(answer === 'granted');
   });
 });
 

@@ -1,8 +1,11 @@
 import { Subject, type Observable } from 'rxjs';
 import type { Microphone } from '../../platform/microphone';
+import type { Permissions } from '../../platform/permissions';
 import { platform } from '../../platform/platform';
 import { Log } from '../../utils/log';
-import { PermissionUtils, type PermissionKind } from '../../utils/microphone-permission-card';
+import type { PageContext } from '../../utils/page-context';
+import { PermissionType } from '../../utils/permission-type';
+import { PermissionUtils } from '../../utils/permission-utils';
 import { RealtimeAsrService } from './realtime-asr-service';
 import { RecordService } from './record-service';
 
@@ -29,11 +32,14 @@ export interface AsrSession {
   stopRecognition(): Promise<void>;
 }
 
+export type PermissionCard = (context: PageContext, message: string, title: string, type: PermissionType) => () => void;
+
 export interface AsrManagerOptions {
   microphone?: Microphone;
+  permissions?: Permissions;
   /** Makes the recognition with the manager's result handling. */
   makeSession?: (onResult: (text: string, definite: boolean) => void) => AsrSession;
-  showPermissionDialog?: (message: string, title: string, kind: PermissionKind) => () => void;
+  showPermissionDialog?: PermissionCard;
 }
 
 export const MICROPHONE_RATIONALE = '我们需要访问您的麦克风来进行语音识别功能。';
@@ -44,23 +50,23 @@ export const MICROPHONE_RATIONALE_TITLE = '麦克风权限说明';
  * microphone started and stopped together, the results and the loudness. One per control.
  */
 export class AsrManager {
-  private readonly microphone: Microphone;
+  private readonly permissions: Permissions;
   private readonly recordService: RecordService;
   private readonly asrService: AsrSession;
-  private readonly showPermissionDialog: (message: string, title: string, kind: PermissionKind) => () => void;
+  private readonly showPermissionDialog: PermissionCard;
   private readonly resultController = new Subject<AsrResult>();
   private _state = AsrManagerState.idle;
   private starting: Promise<boolean> | null = null;
   private closed = false;
 
   constructor(options: AsrManagerOptions = {}) {
-    this.microphone = options.microphone ?? platform.microphone;
-    this.recordService = new RecordService(this.microphone);
+    this.permissions = options.permissions ?? platform.permissions;
+    this.recordService = new RecordService(options.microphone ?? platform.microphone, this.permissions);
     const onResult = (text: string, definite: boolean) => {
       if (!this.closed) this.resultController.next({ text, definite });
     };
     this.asrService = options.makeSession?.(onResult) ?? new RealtimeAsrService(onResult);
-    this.showPermissionDialog = options.showPermissionDialog ?? PermissionUtils.showPermissionDialog;
+    this.showPermissionDialog = options.showPermissionDialog ?? ((...card) => PermissionUtils.showPermissionDialog(...card));
   }
 
   get state(): AsrManagerState {
@@ -78,11 +84,11 @@ export class AsrManager {
 
   /**
    * True once recording and recognition run. Without the permission it explains, asks and answers
-   * false: the press that asked records nothing, the next one does.
+   * false: the press that asked records nothing, the next one does. The card shows over `context`.
    */
-  startListening(): Promise<boolean> {
+  startListening(context: PageContext): Promise<boolean> {
     if (this._state === AsrManagerState.listening) return Promise.resolve(true);
-    this.starting ??= this.start().finally(() => {
+    this.starting ??= this.start(context).finally(() => {
       this.starting = null;
     });
     return this.starting;
@@ -111,12 +117,12 @@ export class AsrManager {
     this.resultController.complete();
   }
 
-  private async start(): Promise<boolean> {
-    if ((await this.microphone.permission()) !== 'granted') {
-      const close = this.showPermissionDialog(MICROPHONE_RATIONALE, MICROPHONE_RATIONALE_TITLE, 'microphone');
+  private async start(context: PageContext): Promise<boolean> {
+    if ((await this.permissions.status('microphone')) !== 'granted') {
+      const close = this.showPermissionDialog(context, MICROPHONE_RATIONALE, MICROPHONE_RATIONALE_TITLE, PermissionType.microphone);
       let granted = false;
       try {
-        granted = await this.microphone.requestPermission();
+        granted = (await this.permissions.request('microphone')) === 'granted';
       } catch (error) {
         Log.w(`[ASR] 申请麦克风权限失败: ${String(error)}`);
       } finally {

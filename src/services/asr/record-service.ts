@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import type { Microphone, MicrophoneRelease } from '../../platform/microphone';
+import type { Permissions } from '../../platform/permissions';
 import { platform } from '../../platform/platform';
 
 /**
@@ -26,7 +27,10 @@ export class RecordService {
   private release: MicrophoneRelease | null = null;
   private _isRecording = false;
 
-  constructor(private readonly microphone: Microphone = platform.microphone) {}
+  constructor(
+    private readonly microphone: Microphone = platform.microphone,
+    private readonly permissions: Permissions = platform.permissions,
+  ) {}
 
   /** Levels from 0 to 1, one per 100 ms chunk. */
   get volumeStream(): Observable<number> {
@@ -40,7 +44,7 @@ export class RecordService {
   /** Starts the microphone; every chunk goes to `onData` after its level went to the volume stream. */
   async startRecording(onData: (chunk: Uint8Array) => void): Promise<void> {
     if (this._isRecording) return;
-    if ((await this.microphone.permission()) !== 'granted') throw new Error('没有录音权限');
+    if ((await this.permissions.status('microphone')) !== 'granted') throw new Error('没有录音权限');
     this._isRecording = true;
     try {
       this.release = await this.microphone.start(
