@@ -36,4 +36,4 @@ const perFrameMs = (performance.now() - started) / rounds;
 
 console.log(`one 100 ms frame: ${(perFrameMs * 1000).toFixed(1)} µs to build, ${(bytes / rounds).toFixed(0)} bytes on the wire`);
 console.log(`speed: ${(FRAME_MS / perFrameMs).toFixed(0)}× real time`);
-LogWriter.reset();
+LogWriter.singleton.reset();
