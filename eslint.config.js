@@ -14,6 +14,7 @@ const browserObjects = [
   { name: 'MediaRecorder', message: 'Use the microphone of src/platform.' },
   { name: 'requestAnimationFrame', message: 'Use the frame scheduler of src/platform.' },
   { name: 'cancelAnimationFrame', message: 'Use the frame scheduler of src/platform.' },
+  { name: 'AudioWorkletNode', message: 'Use the microphone of src/platform.' },
 ];
 
 export default tseslint.config(
@@ -45,6 +46,7 @@ export default tseslint.config(
         { object: 'navigator', property: 'mediaSession', message: 'Use src/platform.' },
         { object: 'navigator', property: 'mediaDevices', message: 'Use src/platform.' },
         { object: 'navigator', property: 'clipboard', message: 'Use src/platform.' },
+        { object: 'navigator', property: 'vibrate', message: 'Use the haptics of src/platform.' },
       ],
     },
   },

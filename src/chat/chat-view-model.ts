@@ -17,6 +17,7 @@ import { ChatMessage, LOADING_CODE } from './chat-message';
 import type { ChatResponse } from './chat-response';
 import { ChatService } from './chat-service';
 import type { Mentor } from './mentor';
+import { TtsHandler } from './tts-handler';
 
 /** A full page of history; a shorter one is the last. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -77,6 +78,7 @@ export class ChatViewModel extends ChangeNotifier {
   private _messages: readonly ChatMessage[] = [];
   private _mentor: Mentor | null = null;
   private readonly chatHandler: ChatHandler;
+  private readonly ttsHandler: TtsHandler;
   private readonly callService: ChatCallBridge;
   private readonly frames: FrameScheduler;
   private readonly showToast: (text: string) => void;
@@ -93,6 +95,7 @@ export class ChatViewModel extends ChangeNotifier {
   constructor(options: ChatViewModelOptions = {}) {
     super();
     log('创建ChatViewModel');
+    this.ttsHandler = new TtsHandler(() => this.notifyListeners());
     this.chatHandler = new ChatHandler(
       (response) => this.onChatResponse(response),
       () => this.onPracticeOffered(),
@@ -156,6 +159,7 @@ export class ChatViewModel extends ChangeNotifier {
     this._mentor = mentor;
     log(`初始化聊天视图模型 mentor=${String(mentor)}`);
     await this.chatHandler.initialize();
+    await this.ttsHandler.initialize();
     if (this.disposed) return;
     this.chatHandler.createSession(mentor.id, mentor.isHealing);
     if (!mentor.isHealing) return;
@@ -248,6 +252,7 @@ export class ChatViewModel extends ChangeNotifier {
     log('释放资源...');
     this.callSubscription.unsubscribe();
     void this.chatHandler.dispose();
+    this.ttsHandler.dispose();
     this.draft.dispose();
     this.scroller = null;
     log('ChatViewModel已销毁');
@@ -313,6 +318,7 @@ export class ChatViewModel extends ChangeNotifier {
       const joined = this._messages[at].copyWith({ message: this._messages[at].message + piece.message, code: piece.code });
       this._messages = this._messages.with(at, joined);
     }
+    this.ttsHandler.processChatResponse(piece);
     this.notifyListeners();
     this.scrollToBottom();
   }

@@ -4,6 +4,8 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { MemoryClipboard } from '../platform/clipboard-memory';
+import { MemoryHaptics } from '../platform/haptics-memory';
+import { MemoryMicrophone } from '../platform/microphone-memory';
 import { MemoryPermissions } from '../platform/permissions-memory';
 import { ManualFrameScheduler } from '../platform/frame-scheduler-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
@@ -12,6 +14,7 @@ import { PageStack } from '../navigation/page-stack';
 import { useRoute } from '../navigation/route-context';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
+import { AsrManager } from '../services/asr/asr-manager';
 import { ChatView } from './chat-view';
 import type { ChatViewModelOptions } from './chat-view-model';
 import { FakeCallBridge } from './fake-call-bridge';
@@ -31,6 +34,23 @@ function Destination() {
 let connection: FakeChatConnection;
 let clipboard: MemoryClipboard;
 let toaster: MemoryToaster;
+let microphone: MemoryMicrophone;
+/** What the speech service recognises on the voice bar's current press. */
+let recognise: (text: string, definite: boolean) => void = () => undefined;
+
+function makeAsrManager(): AsrManager {
+  const permissions = new MemoryPermissions();
+  permissions.statuses.set('microphone', 'granted');
+  return new AsrManager({
+    microphone,
+    permissions,
+    makeSession: (onResult) => {
+      recognise = onResult;
+      return { startRecognition: async () => undefined, addAudioData: () => undefined, stopRecognition: async () => undefined };
+    },
+    showPermissionDialog: () => () => undefined,
+  });
+}
 
 function mount(mentor: Mentor | MentorFields = coach, extra: Partial<ChatViewModelOptions> = {}) {
   let next = 0;
@@ -43,7 +63,7 @@ function mount(mentor: Mentor | MentorFields = coach, extra: Partial<ChatViewMod
     showToast: (text) => toaster.show(text),
   };
   const routes: RouteDefinition[] = [
-    { path: '/chat', build: () => <ChatView mentor={mentor} options={options} /> },
+    { path: '/chat', build: () => <ChatView mentor={mentor} options={options} makeAsrManager={makeAsrManager} /> },
     { path: '/feedback', build: () => <Destination /> },
     { path: '/practice/:conversationId', build: () => <Destination /> },
     { path: '/', build: () => <h1>首页</h1> },
@@ -86,7 +106,8 @@ beforeEach(() => {
   connection = new FakeChatConnection();
   clipboard = new MemoryClipboard();
   toaster = new MemoryToaster();
-  overridePlatform({ clipboard, toaster });
+  microphone = new MemoryMicrophone();
+  overridePlatform({ clipboard, toaster, haptics: new MemoryHaptics() });
 });
 
 afterEach(() => {
@@ -96,6 +117,31 @@ afterEach(() => {
 });
 
 describe('ChatView', () => {
+  it('the empty bar switches to hold-to-talk; what is recognised is sent as a message; the keyboard button comes back', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    mount();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => connection.createConversation('conv/1'));
+    fireEvent.click(screen.getByRole('button', { name: '语音输入' }));
+    expect(screen.queryByRole('textbox', { name: '发消息' })).toBeNull();
+    const press = screen.getByRole('button', { name: '按住 说话' });
+    expect(screen.queryByRole('button', { name: '语音通话' })).toBeNull();
+
+    fireEvent.pointerDown(press, { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    act(() => recognise('最近睡得不好。', true));
+    fireEvent.pointerUp(press, { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(bubble('最近睡得不好。').dataset.side).toBe('user');
+    expect(connection.sent.filter((message) => message.action === 'sendMsg')).toHaveLength(1);
+    expect(microphone.isCapturing).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: '键盘输入' }));
+    expect(field()).toBeTruthy();
+    vi.mocked(console.log).mockRestore();
+  });
+
   it('shows the mentor in the bar, asks for one conversation under StrictMode, and joins the pieces in one bubble', async () => {
     await openWithExchange();
     expect(screen.getByRole('heading', { name: '静心教练' })).toBeTruthy();
@@ -221,6 +267,7 @@ describe('ChatView', () => {
       delay: async () => undefined,
     });
     await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: '语音输入' }));
     fireEvent.click(screen.getByRole('button', { name: '语音通话' }));
     await act(async () => {});
     expect(toaster.shown).toEqual(['无法开始通话：会话ID不存在']);
@@ -236,6 +283,8 @@ describe('ChatView', () => {
   it('offers no call with a mentor who is not a healer', async () => {
     mount();
     await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: '语音输入' }));
+    expect(screen.getByRole('button', { name: '按住 说话' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '语音通话' })).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute, useRouter } from '../navigation/route-context';
+import type { AsrManager } from '../services/asr/asr-manager';
 import { KeyboardUtils } from '../utils/keyboard-utils';
 import { usePageContext } from '../utils/page-context';
 import { PermissionUtils } from '../utils/permission-utils';
@@ -13,6 +14,7 @@ import { Mentor, type MentorFields } from './mentor';
 import { ChatBubbleMenu } from './widgets/chat-bubble-menu';
 import { ChatMessageList } from './widgets/chat-message-list';
 import { ChatTextInputWidget } from './widgets/chat-text-input-widget';
+import { ChatVoiceInputWidget } from './widgets/chat-voice-input-widget';
 import styles from './chat-view.module.css';
 
 /** The back button waits this long after closing the keyboard, so the page does not leave mid-resize. */
@@ -25,6 +27,8 @@ export interface ChatViewProps {
   mentor: Mentor | MentorFields;
   /** Collaborators of the view model (tests). */
   options?: ChatViewModelOptions;
+  /** Makes the voice bar's speech manager (tests). */
+  makeAsrManager?: () => AsrManager;
 }
 
 /** "/chat": the mentor from the route's extra argument, or home when it is none (a reload). */
@@ -38,11 +42,13 @@ export function ChatRoute({ extra }: { extra: unknown }) {
 }
 
 /** The conversation with one AI mentor: the bubbles, a healer's history above them, and the typing bar. */
-export function ChatView({ mentor: given, options }: ChatViewProps) {
+export function ChatView({ mentor: given, options, makeAsrManager }: ChatViewProps) {
   const { router, entry } = useRoute();
   const [mentor] = useState(() => (given instanceof Mentor ? given : new Mentor(given)));
   const model = useViewModel(() => new ChatViewModel(options));
   const [menuFor, setMenuFor] = useState<ChatMessage | null>(null);
+  // Typing at first; false shows the hold-to-talk bar.
+  const [isTextMode, setTextMode] = useState(true);
   const page = useRef<HTMLDivElement>(null);
   const pageContext = usePageContext();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -97,6 +103,12 @@ export function ChatView({ mentor: given, options }: ChatViewProps) {
   }, [model, router]);
 
   const onSend = useCallback((text: string) => model.sendMessage(text), [model]);
+  const onVoiceSend = useCallback((text: string) => void model.sendMessage(text), [model]);
+  const toVoice = useCallback(() => setTextMode(false), []);
+  const toKeyboard = useCallback(() => {
+    KeyboardUtils.hideKeyboard();
+    setTextMode(true);
+  }, []);
   const closeMenu = useCallback(() => setMenuFor(null), []);
 
   const onCall = useCallback(() => {
@@ -115,12 +127,6 @@ export function ChatView({ mentor: given, options }: ChatViewProps) {
           <CircleImageWidget url={mentor.mentorAvatar} size={40} alt="" />
         </span>
         <h1 className={styles.title}>{mentor.mentorName}</h1>
-        {/* Until the voice bar holds the call button, a healer's call starts from the bar. */}
-        {mentor.isHealing && (
-          <button type="button" className={styles.call} aria-label="语音通话" onClick={onCall}>
-            通话
-          </button>
-        )}
       </header>
       <div className={styles.body}>
         <ChatMessageList
@@ -133,8 +139,11 @@ export function ChatView({ mentor: given, options }: ChatViewProps) {
           onTap={hideKeyboard}
           onShrink={onShrink}
         />
-        <ChatTextInputWidget draft={model.draft} onSend={onSend} />
+        {isTextMode ? <ChatTextInputWidget draft={model.draft} onSend={onSend} onVoiceMode={toVoice} /> : <div className={styles.voiceGap} />}
       </div>
+      {!isTextMode && (
+        <ChatVoiceInputWidget onSend={onVoiceSend} onKeyboard={toKeyboard} onCall={onCall} isHealing={mentor.isHealing} makeManager={makeAsrManager} />
+      )}
       <ChatBubbleMenu message={menuFor} onClose={closeMenu} />
     </div>
   );

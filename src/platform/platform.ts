@@ -15,6 +15,7 @@ import type { ImagePicker } from './image-picker';
 import type { Haptics } from './haptics';
 import type { KeyValueStore } from './key-value-store';
 import type { MediaSession } from './media-session';
+import type { Microphone } from './microphone';
 import type { NativeChannel } from './native-channel';
 import type { PageLocation } from './page-location';
 import type { Permissions } from './permissions';
@@ -41,6 +42,7 @@ import { FileInputImagePicker } from './image-picker-browser';
 import { BrowserHaptics } from './haptics-browser';
 import { LocalKeyValueStore } from './key-value-store-browser';
 import { BrowserMediaSession } from './media-session-browser';
+import { BrowserMicrophone } from './microphone-browser';
 import { BrowserNativeChannel } from './native-channel-browser';
 import { BrowserPageLocation } from './page-location-browser';
 import { BrowserPermissions } from './permissions-browser';
@@ -80,6 +82,7 @@ export interface Platform {
   fileSaver: FileSaver;
   deviceCalendar: DeviceCalendar;
   imagePicker: ImagePicker;
+  microphone: Microphone;
 }
 
 /** The native module's method channel. */
@@ -112,6 +115,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   fileSaver: () => new BrowserFileSaver(),
   deviceCalendar: () => new BrowserDeviceCalendar(),
   imagePicker: () => new FileInputImagePicker(() => platform.fileStore),
+  microphone: () => new BrowserMicrophone(),
 };
 
 const made: Partial<Platform> = {};

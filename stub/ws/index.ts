@@ -1,4 +1,5 @@
 // Each WebSocket service registers its path when imported; import it here.
+import './asr';
 import './chat';
 
 export {};

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../utils/use-change-notifier';
 import { SVClickable } from '../../widgets/sv-clickable';
+import audioIcon from '../assets/icon_audio.svg';
 import sendIcon from '../assets/icon_send.svg';
 import type { ChatDraft } from '../chat-draft';
 import styles from './chat-text-input-widget.module.css';
@@ -10,10 +11,12 @@ export interface ChatTextInputWidgetProps {
   draft: ChatDraft;
   /** Sends the text exactly as typed; false when it was not taken, and the text stays. */
   onSend: (text: string) => boolean;
+  /** Switches the screen to hold-to-talk; without it the empty bar shows a resting send icon. */
+  onVoiceMode?: () => void;
 }
 
 /** The typing bar under the messages: a growing text field and the send button. */
-export function ChatTextInputWidget({ draft, onSend }: ChatTextInputWidgetProps) {
+export function ChatTextInputWidget({ draft, onSend, onVoiceMode }: ChatTextInputWidgetProps) {
   useChangeNotifier(draft);
   const composing = useRef(false);
   // Follows the text, except while an input method is composing: its letters are not text yet.
@@ -55,7 +58,9 @@ export function ChatTextInputWidget({ draft, onSend }: ChatTextInputWidgetProps)
       />
       {/* Pressing the button must not take the focus from the field, or the keyboard would close. */}
       <span className={styles.action} onMouseDown={(event) => event.preventDefault()}>
-        {isEmpty ? (
+        {isEmpty && onVoiceMode !== undefined ? (
+          SVClickable.fromSvg(audioIcon, 26, onVoiceMode, '语音输入')
+        ) : isEmpty ? (
           <img className={styles.idle} src={sendIcon} width={26} height={26} alt="" draggable={false} />
         ) : (
           SVClickable.fromSvg(sendIcon, 26, send, '发送')
