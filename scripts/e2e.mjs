@@ -26,7 +26,10 @@ if (!chromium) {
     );
     process.exit(1);
   }
-  console.log('No Chromium found (CHROMIUM_PATH or chromium on PATH): the browser tests are skipped.');
+  console.log(
+    'No Chromium found (CHROMIUM_PATH or chromium on PATH), so the browser tests are skipped; ' +
+      'on Debian: sudo apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji espeak-ng',
+  );
   process.exit(0);
 }
 

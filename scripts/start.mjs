@@ -1,24 +1,12 @@
 // `npm start`: installs what is missing, then serves the app from source with the local API stub.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { ensureInstalled } from './ensure-installed.mjs';
 
 process.chdir(fileURLToPath(new URL('..', import.meta.url)));
 
-function modifiedAt(file) {
-  return existsSync(file) ? statSync(file).mtimeMs : undefined;
-}
-
-// npm rewrites node_modules/.package-lock.json on every install, so it dates the installed tree.
-const installed = modifiedAt('node_modules/.package-lock.json');
-const wanted = modifiedAt('package-lock.json') ?? modifiedAt('package.json');
-if (installed === undefined || (wanted !== undefined && installed < wanted)) {
-  console.log('Installing the dependencies (npm install) ...');
-  const install = spawnSync('npm', ['install'], { stdio: 'inherit' });
-  if (install.error) throw install.error;
-  if (install.status !== 0) process.exit(install.status ?? 1);
-}
+ensureInstalled();
 
 // Resolved only now: on a fresh clone tsx exists only after the install.
 const tsx = createRequire(import.meta.url).resolve('tsx/cli');
