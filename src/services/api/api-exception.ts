@@ -1,4 +1,9 @@
-import { describeError } from '../../utils/describe-error';
+import { ReplyFormatError } from './reply-format-error';
+
+/** What the user reads for a reply that cannot be read; the details go to the log. */
+export const UNREADABLE_REPLY_TEXT = '服务器返回的数据无法识别';
+/** What the user reads for any other failure; the details go to the log. */
+export const UNEXPECTED_FAILURE_TEXT = '请稍后重试';
 
 /**
  * The one error of every failed API call: a text for the user (`message`) and a code for
@@ -44,9 +49,10 @@ export class ApiException extends Error {
     return new ApiException(message, code);
   }
 
-  /** Any other failure, with its text form. */
+  /** Any other failure; its own text (often English) stays in the log. */
   static unexpected(error: unknown): ApiException {
-    return ApiException.httpError(500, `未知错误：${describeError(error)}`);
+    const text = error instanceof ReplyFormatError ? UNREADABLE_REPLY_TEXT : UNEXPECTED_FAILURE_TEXT;
+    return ApiException.httpError(500, `未知错误：${text}`);
   }
 
   /** A reply whose data does not fit the record the caller expects. */
@@ -80,6 +86,6 @@ export class ApiException extends Error {
 function textOrNull(map: Record<string, unknown>, key: string): string | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text but ${Array.isArray(value) ? 'a list' : typeof value}`);
+  if (typeof value !== 'string') throw new ReplyFormatError(`"${key}" is not a text but ${Array.isArray(value) ? 'a list' : typeof value}`);
   return value;
 }

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { bool, text } from './json-reader';
+import { ReplyFormatError } from './reply-format-error';
 import { textForm } from './text-form';
 
 const envelope = v.object({
@@ -24,7 +25,7 @@ export class BaseResponse {
     const result = v.safeParse(envelope, json);
     if (!result.success) {
       const where = result.issues.map((issue) => `${v.getDotPath(issue) ?? '(root)'} expected ${issue.expected}`).join('; ');
-      throw new TypeError(`reply does not fit the envelope: ${where}`);
+      throw new ReplyFormatError(`reply does not fit the envelope: ${where}`);
     }
     const { success, code, message, data } = result.output;
     return new BaseResponse(success, code, message, data);

@@ -128,15 +128,15 @@ describe('every failure reaches the caller as one ApiException', () => {
     { name: 'a business error', rule: { kind: 'business', code: 'A0210', message: '验证码错误' }, message: '验证码错误', code: 'A0210' },
     { name: 'the session-expiry code', rule: { kind: 'business', code: 'B0301', message: '登录状态失效' }, message: '登录状态失效', code: 'B0301' },
     { name: 'a 404 whose body is a valid failure envelope', path: '/customer/test/missing', message: '接口不存在', code: 'A0404' },
-    { name: 'a malformed body', rule: { kind: 'malformed' }, message: /^未知错误：/, code: 'HTTP_500' },
+    { name: 'a malformed body', rule: { kind: 'malformed' }, message: '未知错误：服务器返回的数据无法识别', code: 'HTTP_500' },
     { name: 'a time-out', rule: { kind: 'slow', delayMs: 10_000 }, options: () => ({ timeoutMs: 50 }), message: '网络连接失败，请检查网络设置', code: 'NETWORK_ERROR' },
     { name: 'a refused connection', options: async () => ({ baseUrl: await closedPortUrl() }), message: '网络连接失败，请检查网络设置', code: 'NETWORK_ERROR' },
     { name: 'a dropped socket', rule: { kind: 'drop' }, message: '网络连接失败，请检查网络设置', code: 'NETWORK_ERROR' },
     // A fake network, for replies and failures the stub does not make.
     { name: 'success false and nothing else', options: () => ({ adapter: replyWith(200, json({ success: false })) }), message: '业务处理失败', code: 'UNKNOWN' },
-    { name: 'a numeric envelope code', options: () => ({ adapter: replyWith(200, json({ success: true, code: 0, data: 1 })) }), message: /^未知错误：/, code: 'HTTP_500' },
-    { name: 'a 200 whose body is a list', options: () => ({ adapter: replyWith(200, '[1]') }), message: /^未知错误：/, code: 'HTTP_500' },
-    { name: 'a 200 whose body is not JSON', options: () => ({ adapter: replyWith(200, '<html>') }), message: /^未知错误：/, code: 'HTTP_500' },
+    { name: 'a numeric envelope code', options: () => ({ adapter: replyWith(200, json({ success: true, code: 0, data: 1 })) }), message: '未知错误：服务器返回的数据无法识别', code: 'HTTP_500' },
+    { name: 'a 200 whose body is a list', options: () => ({ adapter: replyWith(200, '[1]') }), message: '未知错误：服务器返回的数据无法识别', code: 'HTTP_500' },
+    { name: 'a 200 whose body is not JSON', options: () => ({ adapter: replyWith(200, '<html>') }), message: '未知错误：服务器返回的数据无法识别', code: 'HTTP_500' },
     {
       name: 'a 404 whose body is a success envelope',
       options: () => ({ adapter: replyWith(404, json({ success: true, code: '00000', message: 'ok' })) }),
@@ -145,11 +145,11 @@ describe('every failure reaches the caller as one ApiException', () => {
     },
     { name: 'a 500 with code and message only', options: () => ({ adapter: replyWith(500, json({ code: 'B0001', message: '系统繁忙' })) }), message: '系统繁忙', code: 'B0001' },
     { name: 'a 404 with a null message', options: () => ({ adapter: replyWith(404, json({ message: null })) }), message: '请求的资源不存在', code: 'HTTP_404' },
-    { name: 'a 404 with a numeric message', options: () => ({ adapter: replyWith(404, json({ message: 7 })) }), message: /^响应解析失败：/, code: 'HTTP_404' },
+    { name: 'a 404 with a numeric message', options: () => ({ adapter: replyWith(404, json({ message: 7 })) }), message: '响应解析失败：服务器返回的数据无法识别', code: 'HTTP_404' },
     {
       name: 'a failure envelope with a numeric code',
       options: () => ({ adapter: replyWith(503, json({ success: false, code: 5, message: 'm' })) }),
-      message: /^响应解析失败：/,
+      message: '响应解析失败：服务器返回的数据无法识别',
       code: 'HTTP_503',
     },
     { name: 'a 302 with an unknown object', options: () => ({ adapter: replyWith(302, json({ a: 1 })) }), message: '响应格式未知：{a: 1}', code: 'HTTP_302' },
@@ -178,7 +178,7 @@ describe('every failure reaches the caller as one ApiException', () => {
       message: '位置错误',
       code: '-1',
     },
-    { name: 'any other error', options: () => ({ adapter: failWith(() => new RangeError('boom')) }), message: '未知错误：RangeError: boom', code: 'HTTP_500' },
+    { name: 'any other error', options: () => ({ adapter: failWith(() => new RangeError('boom')) }), message: '未知错误：请稍后重试', code: 'HTTP_500' },
   ];
 
   it.each(cases)('$name', async ({ rule, path = ECHO, options, message, code }) => {
@@ -338,6 +338,14 @@ describe('the HTTP log', () => {
       '│ Response: {status: 503, error: Service Unavailable}',
       '└─────────────────────────────────────',
     ]);
+  });
+
+  it('toasts a Chinese text for a malformed reply and keeps what went wrong in the error block', async () => {
+    stub.control.fail({ path: ECHO, kind: 'malformed' });
+    const { client, toasts } = makeClient();
+    await failure(client.post(ECHO));
+    expect(toasts).toEqual(['未知错误：服务器返回的数据无法识别']);
+    expect(httpLines()).toContainEqual('│ Error: ReplyFormatError: reply body is not a JSON object but string');
   });
 
   it('writes no response line in the error block of a failure without a reply', async () => {

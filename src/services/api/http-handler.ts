@@ -1,12 +1,12 @@
 import { isAxiosError, isCancel, type AxiosError, type AxiosResponse } from 'axios';
 import { Log } from '../../utils/log';
-import { ApiException } from './api-exception';
+import { ApiException, UNREADABLE_REPLY_TEXT } from './api-exception';
 import { BaseResponse } from './base-response';
 import { HttpLogger } from './http-logger';
+import { ReplyFormatError } from './reply-format-error';
 import { SecretMask } from './secret-mask';
 import type { SessionAccess } from './session-access';
 import { isPlainObject, textForm } from './text-form';
-import { describeError } from '../../utils/describe-error';
 
 export const SESSION_EXPIRED_CODE = 'B0301';
 const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
@@ -51,7 +51,7 @@ export class HttpHandler {
   /** The envelope when `success` is true (whatever its code); otherwise the business error. */
   handleResponse(reply: AxiosResponse): BaseResponse {
     const body: unknown = reply.data;
-    if (!isPlainObject(body)) throw new TypeError(`reply body is not a JSON object but ${kindOf(body)}`);
+    if (!isPlainObject(body)) throw new ReplyFormatError(`reply body is not a JSON object but ${kindOf(body)}`);
     const response = BaseResponse.fromJson(body);
     if (response.success) return response;
     throw ApiException.businessError(body);
@@ -128,10 +128,11 @@ function fromReply(reply: AxiosResponse): ApiException {
     if (has('code') && has('message')) return ApiException.businessError(body);
     if (status < 400) return ApiException.httpError(orServerError, `响应格式未知：${textForm(SecretMask.value(body))}`);
     if (!has('message') || body.message === null) return ApiException.httpError(status);
-    if (typeof body.message !== 'string') throw new TypeError(`"message" is not a text: ${kindOf(body.message)}`);
+    if (typeof body.message !== 'string') throw new ReplyFormatError(`"message" is not a text: ${kindOf(body.message)}`);
     return ApiException.httpError(status, body.message);
-  } catch (error) {
-    return ApiException.httpError(orServerError, `响应解析失败：${describeError(error)}`);
+  } catch {
+    // The reply itself is in the error block of the log.
+    return ApiException.httpError(orServerError, `响应解析失败：${UNREADABLE_REPLY_TEXT}`);
   }
 }
 
