@@ -116,3 +116,12 @@ test('a reload on a deep route passes the splash’s start-up first, then shows 
   await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('a "next" with a tab or a line break in it goes home instead of failing', async ({ page }) => {
+  for (const next of ['%2F%09%2Fevil.example', '%2F%0A%2Fevil.example']) {
+    await page.goto(`/splash?next=${next}`);
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    await expect(page.getByText('页面不存在')).toHaveCount(0);
+  }
+});

@@ -28,6 +28,11 @@ describe('the splash location', () => {
     ['/splash?next=%2F%2Fexample.com', '/'],
     ['/splash?next=%2F%5Cexample.com', '/'],
     ['/splash?next=%2Fsplash%3Fnext%3D%252Fsettings', '/'],
+    ['/splash?next=%2F%09%2Fevil.example', '/'],
+    ['/splash?next=%2F%0A%2Fevil.example', '/'],
+    ['/splash?next=%2Fsettings%0D', '/'],
+    ['/splash?next=%2Fa%00b', '/'],
+    ['/splash?next=%2Fa%7Fb', '/'],
   ])('"%s" goes on to %j', (location, expected) => {
     expect(splashNextLocation(state(location))).toBe(expected);
   });

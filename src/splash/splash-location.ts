@@ -20,5 +20,7 @@ export function splashNextLocation(state: RouteState): string {
   const next = state.query.get(SPLASH_NEXT);
   // Only a path of this app: "//host" or "/\host" would name another origin.
   if (next === null || !next.startsWith('/') || next.startsWith('//') || next.startsWith('/\\')) return '/';
+  // A URL drops tabs and line breaks, so "/\t/host" would become "//host"; any control character makes it invalid.
+  if ([...next].some((char) => char < ' ' || char === '\u007f')) return '/';
   return splitLocation(next).path === '/splash' ? '/' : next;
 }
