@@ -9,6 +9,8 @@ export const TEST_SMS_CODE = '123456';
 export interface TestHook {
   router: { push(location: string, extra?: unknown): Promise<unknown> };
   currentUserId(): Promise<string | null>;
+  log(message: string): void;
+  flushLogs(): Promise<void>;
 }
 
 /** Signs in on the login page, terms ticked, and waits for the home screen. */
@@ -27,4 +29,22 @@ export async function pushRoute(page: Page, location: string, extra?: unknown): 
     ([to, argument]) => void (window as unknown as { __sarvikTest: TestHook }).__sarvikTest.router.push(to as string, argument),
     [location, extra] as const,
   );
+}
+
+/** Writes the buffered log lines, then reads every log file of the page's origin, by name. */
+export async function readLogFiles(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    await (window as unknown as { __sarvikTest?: TestHook }).__sarvikTest?.flushLogs();
+    const files: Record<string, string> = {};
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('sarvik_logs');
+      for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'file') files[name] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      }
+    } catch {
+      // No log folder yet.
+    }
+    return files;
+  });
 }

@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     (window as unknown as { __sarvikTest?: unknown }).__sarvikTest = {
       router,
       currentUserId: () => AuthManager.instance.currentUser?.id ?? null,
+      log: (message: string) => Log.d('e2e', message),
+      flushLogs: () => Log.flush(),
     };
   }
 

@@ -10,12 +10,13 @@ import { Log } from '../utils/log';
 import { reportUncaughtErrors } from './error-reporting';
 import { MyApp } from './my-app';
 
-vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn(), flush: vi.fn(async () => {}) } }));
+vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn(), flush: vi.fn(async () => {}), keepUnwritten: vi.fn() } }));
 
 let lifecycle: MemoryAppLifecycle;
 
 beforeEach(() => {
   vi.mocked(Log.flush).mockClear();
+  vi.mocked(Log.keepUnwritten).mockClear();
   vi.mocked(Log.e).mockClear();
   lifecycle = new MemoryAppLifecycle();
   overridePlatform({ lifecycle });
@@ -42,6 +43,7 @@ describe('MyApp', () => {
     act(() => lifecycle.set('resumed'));
     act(() => lifecycle.set('detached'));
     expect(Log.flush).toHaveBeenCalledTimes(2);
+    expect(Log.keepUnwritten).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -17,8 +17,12 @@ export function MyApp({ settingsController, appRouter }: MyAppProps) {
   useEffect(
     () =>
       platform.lifecycle.subscribe((state) => {
-        // Lines still buffered would be lost if the app is killed in the background.
-        if (state === 'hidden' || state === 'detached') void Log.flush();
+        // Lines still buffered would be lost if the app is killed in the background; the write
+        // may not finish before an unload, so they are kept synchronously first.
+        if (state === 'hidden' || state === 'detached') {
+          Log.keepUnwritten();
+          void Log.flush();
+        }
       }),
     [],
   );

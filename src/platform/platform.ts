@@ -25,6 +25,7 @@ import type { Toaster } from './toaster';
 import type { SocketOpener } from './web-socket';
 import type { SystemOpener } from './system-opener';
 import type { FileSaver } from './file-saver';
+import type { SyncStore } from './sync-store';
 import { BrowserAppExit } from './app-exit-browser';
 import { BrowserAppLifecycle } from './app-lifecycle-browser';
 import { BrowserAudioPlayer } from './audio-player-browser';
@@ -52,10 +53,13 @@ import { DomToaster } from './toaster-browser';
 import { openBrowserSocket } from './web-socket-browser';
 import { BrowserSystemOpener } from './system-opener-browser';
 import { BrowserFileSaver } from './file-saver-browser';
+import { LocalSyncStore } from './sync-store-browser';
 
 /** Everything the device or browser provides, reached from the rest of the app through `platform`. */
 export interface Platform {
   keyValueStore: KeyValueStore;
+  /** Writes that are done on return, for what must outlast an unload. */
+  syncStore: SyncStore;
   secureStore: SecureKeyValueStore;
   fileStore: FileStore;
   lifecycle: AppLifecycle;
@@ -90,6 +94,7 @@ export const CALL_CHANNEL_NAME = 'com.quenbrook.meditation/call';
 
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   keyValueStore: () => new LocalKeyValueStore(),
+  syncStore: () => new LocalSyncStore(),
   secureStore: () => new WebCryptoSecureStore(),
   fileStore: () => createBrowserFileStore(),
   lifecycle: () => new BrowserAppLifecycle(),

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { FileStore } from '../platform/file-store';
 import { platform } from '../platform/platform';
 import { describeError } from './describe-error';
+import type { SyncStore } from '../platform/sync-store';
 import { Singleton } from './singleton';
 
 export type LogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
@@ -12,11 +13,15 @@ export interface LogWriterOptions {
   now?: () => Date;
   /** Where console lines go; defaults to console.log. */
   print?: (line: string) => void;
+  /** Keeps the unwritten lines over an unload (`keepUnwritten`); none keeps nothing. */
+  unwritten?: SyncStore;
 }
 
 const FOLDER_NAME = 'sarvik_logs';
 const FLUSH_DELAY_MS = 5_000;
 const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+/** The lines not yet in the file when the page was last hidden or unloaded, as a JSON list. */
+const UNWRITTEN_KEY = 'sarvik_logs_unwritten';
 
 /**
  * Keeps the day's log file: lines are buffered and written in one batch after 5 s without a
@@ -29,6 +34,9 @@ export class LogWriter {
   readonly now: () => Date;
   private readonly _print: (line: string) => void;
   private readonly _files: FileStore;
+  private readonly _unwritten: SyncStore | null;
+  /** The store holds lines: every batch written brings it up to date. */
+  private _kept = false;
 
   private readonly _logBuffer: string[] = [];
   /** The initialisation in progress, which later callers wait for instead of starting another. */
@@ -51,11 +59,12 @@ export class LogWriter {
     this._files = options.files;
     this.now = options.now ?? (() => new Date());
     this._print = options.print ?? ((line) => console.log(line));
+    this._unwritten = options.unwritten ?? null;
   }
 
   /** The writer `Log` uses: the one installed, or one on the platform's file store. */
   static readonly singleton = new Singleton(
-    () => new LogWriter({ files: platform.fileStore }),
+    () => new LogWriter({ files: platform.fileStore, unwritten: platform.syncStore }),
     (writer) => writer._cancelTimer(),
   );
 
@@ -108,6 +117,21 @@ export class LogWriter {
       this.print('[LogWriter] 日志文件已刷新');
     } catch (error) {
       this.print(`[LogWriter] 刷新日志文件出错: ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * Puts the lines not yet in the file where they outlast an unload, synchronously: the
+   * asynchronous write started as the page goes may never finish. The next start appends them.
+   */
+  keepUnwritten(): void {
+    if (this._unwritten === null) return;
+    try {
+      if (this._logBuffer.length > 0) this._unwritten.set(UNWRITTEN_KEY, JSON.stringify(this._logBuffer));
+      else this._unwritten.remove(UNWRITTEN_KEY);
+      this._kept = this._logBuffer.length > 0;
+    } catch (error) {
+      this.print(`[LogWriter] 写入日志失败: ${describeError(error)}`);
     }
   }
 
@@ -177,6 +201,7 @@ export class LogWriter {
       const directory = await this.getLogDirectory();
       const file = `${directory}/log_${format(this.now(), 'yyyy-MM-dd')}.txt`;
       if (!(await this._files.fileExists(file))) await this._files.writeText(file, '');
+      await this._takeKeptLines(file);
       this._logFile = file;
       this._isInitialized = true;
       this.print(`[LogWriter] 日志文件初始化成功: ${file}`);
@@ -202,9 +227,29 @@ export class LogWriter {
       await this._files.appendText(file, lines.map((line) => `${line}\n`).join(''));
       // Lines logged during the append sit behind these and wait for the next batch.
       this._logBuffer.splice(0, lines.length);
+      if (this._kept) this.keepUnwritten();
     } catch (error) {
       this.print(`[LogWriter] 写入日志失败: ${describeError(error)}`);
     }
+  }
+
+  /**
+   * Puts the lines an earlier page kept ahead of this page's ones, leaving out those that
+   * reached the file anyway (the write at the unload finished, but not the update of the store).
+   */
+  private async _takeKeptLines(file: string): Promise<void> {
+    const kept = readKept(this._unwritten?.get(UNWRITTEN_KEY) ?? null);
+    if (kept.length === 0) return;
+    const text = await this._files.readText(file);
+    let written = kept.length;
+    while (written > 0 && !text.endsWith(kept.slice(0, written).map((line) => `${line}\n`).join(''))) written--;
+    if (written === kept.length) {
+      this._unwritten?.remove(UNWRITTEN_KEY);
+      return;
+    }
+    this._logBuffer.unshift(...kept.slice(written));
+    // The store stays until these are in the file.
+    this._kept = true;
   }
 
   private _restartTimer(): void {
@@ -223,5 +268,15 @@ export class LogWriter {
 
   private async _logDirectoryPath(): Promise<string> {
     return `${await this._files.folder('documents')}/${FOLDER_NAME}`;
+  }
+}
+
+function readKept(json: string | null): string[] {
+  if (json === null) return [];
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((line): line is string => typeof line === 'string') : [];
+  } catch {
+    return [];
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../platform/file-store-memory';
+import { MemorySyncStore } from '../platform/sync-store-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { Log } from './log';
 import { LogWriter } from './log-writer';
@@ -353,5 +354,60 @@ describe('the shared writer', () => {
 
     expect(consoleLog).toHaveBeenCalledWith('[WARN]09:03:07 [App] hello');
     expect(await fileLines()).toEqual(['[2024-05-06 09:03:07][WARN][App] hello']);
+  });
+});
+
+describe('lines not yet written when the page goes', () => {
+  const KEY = 'sarvik_logs_unwritten';
+  const messages = async () => (await fileLines()).map((line) => line.split('] ')[1]);
+
+  /** A writer of the next page load on the same files and store. */
+  function nextPage(unwritten: MemorySyncStore): void {
+    LogWriter.install(new LogWriter({ files: store, print: (line) => printed.push(line), unwritten }));
+  }
+
+  it('are kept synchronously and appended at the next start, before its own lines, once', async () => {
+    const unwritten = new MemorySyncStore();
+    nextPage(unwritten);
+    Log.d('t', 'one');
+    Log.d('t', 'two');
+    await settle();
+    Log.keepUnwritten();
+    // The page is gone before the 5 s batch or the flush's write.
+    nextPage(unwritten);
+    Log.d('t', 'three');
+    await settle();
+    await Log.flush();
+    expect(await messages()).toEqual(['one', 'two', 'three']);
+    expect(unwritten.entries.has(KEY)).toBe(false);
+
+    nextPage(unwritten);
+    Log.d('t', 'four');
+    await settle();
+    await Log.flush();
+    expect(await messages()).toEqual(['one', 'two', 'three', 'four']);
+  });
+
+  it.each([
+    ['the flush finished and cleared them', true],
+    ['the flush wrote them but the page went before the store was updated', false],
+  ])('are not written twice when %s', async (_name, storeUpdated) => {
+    const unwritten = new MemorySyncStore();
+    nextPage(unwritten);
+    Log.d('t', 'one');
+    await settle();
+    Log.keepUnwritten();
+    const kept = unwritten.entries.get(KEY);
+    await Log.flush();
+    if (!storeUpdated) unwritten.set(KEY, kept!);
+    Log.d('t', 'two');
+    await settle();
+    Log.keepUnwritten();
+
+    nextPage(unwritten);
+    Log.d('t', 'three');
+    await settle();
+    await Log.flush();
+    expect(await messages()).toEqual(['one', 'two', 'three']);
   });
 });

@@ -40,6 +40,15 @@ export class Log {
     }
   }
 
+  /** Keeps the lines not yet written over an unload, synchronously; the next start appends them. */
+  static keepUnwritten(): void {
+    try {
+      LogWriter.shared.keepUnwritten();
+    } catch {
+      // The writer prints its own failures.
+    }
+  }
+
   /** The log folder, created when missing; rejects when it cannot be made. */
   static async getLogDirectory(): Promise<string> {
     return LogWriter.shared.getLogDirectory();
