@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { describeError } from './describe-error';
 import type { SyncStore } from '../platform/sync-store';
 import { Singleton } from './singleton';
+import { maskPhoneNumbers } from './phone-mask';
 
 export type LogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
@@ -77,10 +78,10 @@ export class LogWriter {
     LogWriter.singleton.install(writer);
   }
 
-  /** Prints one line on the console; a failing console is ignored, as logging must never throw. */
+  /** Prints one line on the console, phone numbers masked; a failing console is ignored, as logging must never throw. */
   print(line: string): void {
     try {
-      this._print(line);
+      this._print(maskPhoneNumbers(line));
     } catch {
       // Nowhere left to report to.
     }
@@ -90,7 +91,8 @@ export class LogWriter {
   write(level: LogLevel, tag: string, message: string): Promise<void> {
     try {
       // Buffered at once, in call order and with the call's time, whatever the file check awaits.
-      this._logBuffer.push(`[${format(this.now(), LogWriter._dateFormat)}][${level}][${tag}] ${message}`);
+      // A log file may be uploaded: no phone number goes into it whole.
+      this._logBuffer.push(`[${format(this.now(), LogWriter._dateFormat)}][${level}][${tag}] ${maskPhoneNumbers(message)}`);
     } catch (error) {
       this.print(`[LogWriter] 写入日志失败: ${describeError(error)}`);
       return Promise.resolve();

@@ -43,6 +43,8 @@ describe('log lines', () => {
     ['e without error', () => Log.e('Net', '请求失败'), 'ERROR', 'Net', '请求失败'],
     ['e with an empty text', () => Log.e('Net', '请求失败', ''), 'ERROR', 'Net', '请求失败'],
     ['e with null', () => Log.e('Net', '请求失败', null), 'ERROR', 'Net', '请求失败'],
+    ['log with a phone number', () => Log.log('│ Body: {phone: 13800138000}'), 'DEBUG', 'http', '│ Body: {phone: 138****8000}'],
+    ['e with a phone number in the error', () => Log.e('Auth', '登录失败', 'phone 13912345678'), 'ERROR', 'Auth', '登录失败 phone 139****5678'],
   ])('%s prints the console line at once and writes the file line', async (_name, call, level, tag, message) => {
     call();
     expect(printed).toEqual([`[${level}]09:03:07 [${tag}] ${message}`]);
