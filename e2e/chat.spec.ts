@@ -166,3 +166,39 @@ test('a dropped chat socket reconnects, and the next message still gets its repl
   await expect(reply).not.toContainText('会话不存在');
   await expect(bubbles(page, 'user').last()).toHaveText('重连之后');
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the finger that opened the menu by resting on a bubble chooses nothing as it lifts; a fresh tap does', async ({ page }) => {
+    await pushRoute(page, '/chat', healer);
+    await expect(rows(page)).toHaveCount(20);
+    await atNewestEnd(messageList(page));
+    await page.evaluate(() => {
+      const w = window as unknown as { __clicks: number };
+      w.__clicks = 0;
+      document.addEventListener('click', () => w.__clicks++, true);
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks);
+
+    // The lowest mentor bubble: the menu's items rise over its bottom edge, where the finger rests.
+    const bubble = (await bubbles(page, 'mentor').last().boundingBox())!;
+    const finger = { x: bubble.x + 20, y: bubble.y + bubble.height - 4 };
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    const menu = page.getByRole('dialog', { name: '消息操作' });
+    await expect(menu).toBeVisible();
+    const under = await menu.evaluate((_, at) => document.elementFromPoint(at.x, at.y)?.textContent, finger);
+    expect(['复制', '举报']).toContain(under);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(clicks).toBeGreaterThan(0);
+
+    await expect(menu).toBeVisible();
+    await expect(page.locator('[data-page="/feedback"]')).toHaveCount(0);
+    await expect(page.getByText(/已复制到剪贴板|复制失败/)).toHaveCount(0);
+
+    await menu.getByRole('button', { name: '复制' }).tap();
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByText(/已复制到剪贴板|复制失败/)).toBeVisible();
+  });
+});
