@@ -239,4 +239,24 @@ test('the catalogue browses categories, pages down, opens stories from a row and
   await expect(row(page, '会唱歌的云朵')).toContainText('已听完');
   await expect(rows(page)).toHaveCount(4);
   expect(asked.find((body) => body.includeListened === 0)).toEqual({ lastId: '0', categoryId: '1', includeListened: 0 });
+test('a story whose audio cannot load is shown as the one played, with the play button and a message', async ({ page, request, stub }) => {
+  const [first, second, third] = (await storiesOf(request)).slice(0, 3);
+  await watchAudio(page);
+  await signIn(page);
+  await pushRoute(page, '/story-player', { story: first, storyList: [first, second, third], currentIndex: 0 });
+  await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+  await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+
+  stub.control.fail({ path: new URL(second.storyAudio, 'http://x').pathname, kind: 'status', status: 503 });
+  await player(page).getByRole('button', { name: '下一首' }).click();
+  await expect(player(page).getByRole('heading', { name: second.storyName })).toBeVisible();
+  await expect(player(page).getByText(second.categoryName, { exact: true })).toBeVisible();
+  await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  await expect(page.getByText('音频加载失败，请稍后重试')).toBeVisible();
+
+  // The next story loads and plays again.
+  await player(page).getByRole('button', { name: '下一首' }).click();
+  await expect(player(page).getByRole('heading', { name: third.storyName })).toBeVisible();
+  await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+  await expect.poll(async () => (await audio(page))?.paused).toBe(false);
 });

@@ -48,6 +48,8 @@ export class StoryPlayListManager implements HandlerPlayList {
   readonly storyService: Pick<StoryService, 'playStory'>;
   private readonly _eventBus: Pick<EventBus, 'fire'>;
   private readonly _openPlayer: (params: StoryPlayerParams) => void;
+  /** Told when a story's audio cannot be loaded (the player page, while it is open). */
+  onLoadFailed: ((story: Story) => void) | null = null;
 
   constructor(currentIndex: number, currentStory: Story, list: readonly Story[], options: StoryPlayListManagerOptions = {}) {
     this.currentIndex = currentIndex;
@@ -85,6 +87,8 @@ export class StoryPlayListManager implements HandlerPlayList {
     try {
       await this.audioHandler.setAudioSource(story.storyAudio);
     } catch {
+      // Unless a switch has moved on meanwhile: the later story's own outcome is what counts.
+      if (this.currentStory.id === story.id) this.onLoadFailed?.(story);
       return;
     }
     void this.audioHandler.play();

@@ -61,18 +61,20 @@ function favorites() {
 async function open(current = A, list = [A, B, C], index = list.indexOf(current), loads = true) {
   const favoriteService = favorites();
   const printed: string[] = [];
+  const errors: string[] = [];
   const viewModel = new StoryPlayerViewModel(current, list, index, {
     audioHandler: handler,
     favoriteService,
     playList: { storyService: { playStory: vi.fn(async () => true) }, eventBus: { fire: vi.fn() }, random: () => 0 },
     print: (line) => printed.push(line),
+    showError: (text) => errors.push(text),
   });
   const notified = vi.fn();
   viewModel.addListener(notified);
   viewModel.initialize();
   if (loads) player.finishLoading(current.storyDuration * 1000);
   await settle();
-  return { viewModel, favoriteService, printed, notified };
+  return { viewModel, favoriteService, printed, notified, errors };
 }
 
 describe('StoryPlayerViewModel: opening and closing', () => {
@@ -147,6 +149,49 @@ describe('StoryPlayerViewModel: opening and closing', () => {
     viewModel.togglePlayMode();
     expect(viewModel.playMode).toBe(PlayMode.shuffle);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('StoryPlayerViewModel: a story whose audio cannot be loaded', () => {
+  it.each([
+    ['the next button', (viewModel: StoryPlayerViewModel) => viewModel.playNext()],
+    ['the end of the story before', () => player.complete()],
+  ])('reached by %s: the page shows it, not playing, and says the audio could not load', async (_name, move) => {
+    const { viewModel, notified, errors } = await open(A);
+    expect(player.playing).toBe(true);
+    notified.mockClear();
+    move(viewModel);
+    await settle();
+    player.failLoading();
+    await settle();
+    expect(viewModel.story).toBe(B);
+    expect(notified).toHaveBeenCalled();
+    expect(handler.isPlaying).toBe(false);
+    expect(errors).toEqual(['音频加载失败，请稍后重试']);
+  });
+
+  it('opened on it: the page stays on it with the play button and says so', async () => {
+    const { viewModel, errors } = await open(A, [A, B, C], 0, false);
+    player.failLoading();
+    await settle();
+    expect(viewModel.story).toBe(A);
+    expect(handler.isPlaying).toBe(false);
+    expect(errors).toEqual(['音频加载失败，请稍后重试']);
+  });
+
+  it('says nothing once the page is closed, and nothing for a story the user has already skipped', async () => {
+    const { viewModel, errors } = await open(A);
+    viewModel.playNext();
+    viewModel.playNext();
+    player.finishLoading(600_000);
+    await settle();
+    expect(errors).toEqual([]);
+    viewModel.dispose();
+    player.complete();
+    await settle();
+    player.failLoading();
+    await settle();
+    expect(errors).toEqual([]);
   });
 });
 

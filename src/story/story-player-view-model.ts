@@ -4,6 +4,7 @@ import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { CollectionType, FavoriteService } from '../services/favorite-service';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
+import { ToastUtil } from '../utils/toast-util';
 import type { PlayMode } from './play-mode';
 import type { Story } from './story';
 import { StoryPlayListManager, type StoryPlayListManagerOptions } from './story-play-list-manager';
@@ -16,7 +17,12 @@ export interface StoryPlayerViewModelOptions {
   playList?: Omit<StoryPlayListManagerOptions, 'audioHandler'>;
   /** Developer notes on the console; console.log unless a test catches them. */
   print?: (line: string) => void;
+  /** Tells the user something went wrong; a toast unless a test catches it. */
+  showError?: (text: string) => void;
 }
+
+/** What the user reads when a story's audio cannot be loaded. */
+export const AUDIO_LOAD_FAILED_TEXT = '音频加载失败，请稍后重试';
 
 /**
  * The story player's state. It takes the shared audio handler over for stories with a new
@@ -33,6 +39,7 @@ export class StoryPlayerViewModel extends ChangeNotifier implements AudioService
 
   private readonly _playListManager: StoryPlayListManager;
   private readonly _print: (line: string) => void;
+  private readonly _showError: (text: string) => void;
   private _initialized = false;
   private _release: (() => void) | null = null;
   private _favoriteRequest = false;
@@ -46,6 +53,7 @@ export class StoryPlayerViewModel extends ChangeNotifier implements AudioService
     this.audioHandler = options.audioHandler ?? AudioServiceHandler.instance;
     this.favoriteService = options.favoriteService ?? FavoriteService.instance;
     this._print = options.print ?? ((line) => console.log(line));
+    this._showError = options.showError ?? ((text) => ToastUtil.showError(text));
     this._playListManager = new StoryPlayListManager(currentIndex, story, storyList, {
       ...options.playList,
       audioHandler: this.audioHandler,
@@ -67,6 +75,7 @@ export class StoryPlayerViewModel extends ChangeNotifier implements AudioService
     this.playbackSpeed = StorySpeeds.forRate(this.audioHandler.speed)?.value ?? StorySpeeds.normal.value;
     this._sleepTimerShown = this.audioHandler.sleepTimerRemaining;
     this._timerSubscription = this.audioHandler.sleepTimerStream.subscribe((remaining) => this._onSleepTimer(remaining));
+    this._playListManager.onLoadFailed = () => this._onLoadFailed();
     void this._playListManager.playCurrentSong();
     this.notifyListeners();
   }
@@ -205,11 +214,23 @@ export class StoryPlayerViewModel extends ChangeNotifier implements AudioService
 
   /** Stops hearing from the handler; playback, the play list and the timer go on. */
   override dispose(): void {
+    this._playListManager.onLoadFailed = null;
     this._release?.();
     this._release = null;
     this._timerSubscription?.unsubscribe();
     this._timerSubscription = null;
     super.dispose();
+  }
+
+  /**
+   * The story that could not be loaded stays on the page, as what is being played: nothing
+   * plays, so the player leaves its playing state (the play button shows), and the user is told.
+   */
+  private _onLoadFailed(): void {
+    if (this.disposed) return;
+    if (this.audioHandler.isPlaying) void this.audioHandler.pause();
+    this._showError(AUDIO_LOAD_FAILED_TEXT);
+    this.notifyListeners();
   }
 
   private _setPosition(position: number): void {
