@@ -202,3 +202,16 @@ test.describe('on a touch screen', () => {
     await expect(page.getByText(/已复制到剪贴板|复制失败/)).toBeVisible();
   });
 });
+
+test('a reload on the chat keeps the chat with the same mentor and its history', async ({ page }) => {
+  await openChat(page, healer);
+  await expect(rows(page)).toHaveCount(20);
+  await page.reload();
+  await expect(chatPage(page).getByRole('heading', { name: healer.mentorName })).toBeVisible();
+  await expect(rows(page)).toHaveCount(20);
+  await expect(page).toHaveURL(/\/chat$/);
+  await send(page, '刷新之后');
+  await expect(bubbles(page, 'user').last()).toHaveText('刷新之后');
+  await expect(messageList(page).locator('[data-state="loading"]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(bubbles(page, 'mentor').last().locator('span').first()).not.toHaveText('');
+});

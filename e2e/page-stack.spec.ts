@@ -33,13 +33,14 @@ test('a pushed page goes back with the browser button, and the page below kept i
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('a reload rebuilds the stack its address names; a page that needs its extra argument goes home', async ({ page }) => {
+test('a reload rebuilds the stack its address names; a page whose needed extra argument cannot be kept goes home', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '冥想' })).toBeVisible();
   await page.evaluate(() => {
     const hook = (window as unknown as { __sarvikTest: { router: { push(location: string, extra?: unknown): Promise<unknown> } } })
       .__sarvikTest;
-    void hook.router.push('/practice-daily-plan', { id: 'lesson-1', title: '晨间呼吸' });
+    // A callback is not data a history entry can keep.
+    void hook.router.push('/practice-daily-plan', { id: 'lesson-1', title: '晨间呼吸', onDone: () => undefined });
   });
   await expect(page.locator('[data-page="/practice-daily-plan"]').getByRole('heading', { name: '冥想练习' })).toBeVisible();
   await page.reload();

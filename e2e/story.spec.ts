@@ -239,6 +239,8 @@ test('the catalogue browses categories, pages down, opens stories from a row and
   await expect(row(page, '会唱歌的云朵')).toContainText('已听完');
   await expect(rows(page)).toHaveCount(4);
   expect(asked.find((body) => body.includeListened === 0)).toEqual({ lastId: '0', categoryId: '1', includeListened: 0 });
+});
+
 test('a story whose audio cannot load is shown as the one played, with the play button and a message', async ({ page, request, stub }) => {
   const [first, second, third] = (await storiesOf(request)).slice(0, 3);
   await watchAudio(page);
@@ -259,4 +261,19 @@ test('a story whose audio cannot load is shown as the one played, with the play 
   await expect(player(page).getByRole('heading', { name: third.storyName })).toBeVisible();
   await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
   await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+});
+
+test('a reload on the story player keeps the page on its story, with its list', async ({ page, request }) => {
+  const stories = (await storiesOf(request)).slice(0, 3);
+  await signIn(page);
+  await pushRoute(page, '/story-player', { story: stories[1], storyList: stories, currentIndex: 1 });
+  await expect(player(page).getByRole('heading', { name: stories[1].storyName })).toBeVisible();
+  await page.reload();
+  await expect(player(page).getByRole('heading', { name: stories[1].storyName })).toBeVisible();
+  await expect(page).toHaveURL(/\/story-player$/);
+  await player(page).getByRole('button', { name: '下一首' }).click();
+  await expect(player(page).getByRole('heading', { name: stories[2].storyName })).toBeVisible();
+  await page.goBack();
+  await expect(player(page)).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '冥想' })).toBeVisible();
 });

@@ -240,7 +240,7 @@ describe('StackRouter', () => {
     expect(history.index).toBe(2);
   });
 
-  it('forward after back brings the page back, and one needing its extra argument goes to "/"', async () => {
+  it('forward after back brings the page back', async () => {
     const { router, history, paths } = setup('/');
     void router.push('/settings');
     history.traverse(-1);
@@ -248,13 +248,55 @@ describe('StackRouter', () => {
     history.traverse(1);
     await settle();
     expect(paths()).toEqual(['/', '/settings']);
+  });
 
-    void router.push('/chat', { id: 1 });
-    history.traverse(-1);
-    await settle();
-    history.traverse(1);
-    await settle();
-    expect(paths()).toEqual(['/']);
+  const mentor = { id: '1001', mentorName: '林晓', tags: ['倾听'], cozeBotId: null };
+  const notKeepable: [string, unknown][] = [
+    ['a function in it', { ...mentor, onDone: () => undefined }],
+    ['a promise in it', { ...mentor, ready: Promise.resolve() }],
+    ['a map', new Map([['id', '1001']])],
+  ];
+
+  it.each([['plain data', mentor, ['/', '/chat']] as const, ...notKeepable.map(([name, extra]) => [name, extra, ['/']] as const)])(
+    'forward after back, a page whose extra argument is %s comes back only when its entry could keep it',
+    async (_name, extra, expected) => {
+      const { router, history, paths } = setup('/');
+      void router.push('/chat', extra);
+      history.traverse(-1);
+      await settle();
+      history.traverse(1);
+      await settle();
+      expect(paths()).toEqual(expected);
+      if (expected.length === 2) expect(router.top?.state.extra).toEqual(extra);
+    },
+  );
+
+  it.each([
+    ['a top-level page', '/chat', ['/chat']],
+    ['a child of "/"', '/practice-daily-plan', ['/', '/practice-daily-plan']],
+  ])('rebuilds %s after a reload from the extra argument its history entry kept, once', (_name, location, expected) => {
+    const first = setup('/');
+    void first.router.push(location, mentor);
+    const reloaded = new MemoryHistory(first.history.location(), first.history.state());
+    const router = new StackRouter(routes, reloaded, { errorRoute });
+    // Every cold start passes the splash, which then opens the location.
+    router.start(`/splash?next=${encodeURIComponent(location)}`);
+    router.go(location);
+    expect(router.entries.map((entry) => entry.state.location)).toEqual(expected);
+    expect(router.top?.state.extra).toEqual(mentor);
+
+    router.go('/');
+    router.go(location);
+    expect(router.entries.map((entry) => entry.state.location)).toEqual(['/']);
+  });
+
+  it.each(notKeepable)('sends a reloaded page whose extra argument had %s to "/"', (_name, extra) => {
+    const first = setup('/');
+    void first.router.push('/chat', extra);
+    const reloaded = new MemoryHistory(first.history.location(), first.history.state());
+    const router = new StackRouter(routes, reloaded, { errorRoute });
+    router.start('/chat');
+    expect(router.entries.map((entry) => entry.state.location)).toEqual(['/']);
   });
 
   it('a traversal to an entry of another stack rebuilds what its location names', async () => {

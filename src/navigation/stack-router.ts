@@ -13,6 +13,8 @@ export interface PageEntry {
 interface SnapshotItem {
   key: string;
   location: string;
+  /** The page's extra argument, when it is plain data that the history entry can keep. */
+  extra?: unknown;
 }
 
 /** What each history entry remembers: the stack of pages it showed. */
@@ -48,6 +50,19 @@ function asSnapshot(state: unknown): HistorySnapshot | null {
   return valid ? { sarvikStack: stack as SnapshotItem[] } : null;
 }
 
+/**
+ * Data a history entry can hold and give back as it was: texts, numbers, booleans, null, lists
+ * and records (a class's record keeps its fields). A function, a promise, a map and the like are not.
+ */
+function isPlainData(value: unknown, depth = 0): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object' || depth > 20) return false;
+  if (Array.isArray(value)) return value.every((item) => isPlainData(item, depth + 1));
+  if (Object.prototype.toString.call(value) !== '[object Object]') return false;
+  return Object.values(value).every((item) => item === undefined || isPlainData(item, depth + 1));
+}
+
 function sameItem(item: SnapshotItem, entry: PageEntry): boolean {
   return item.key === entry.key || item.location === entry.state.location;
 }
@@ -64,6 +79,8 @@ export class StackRouter {
   private readonly _options: Required<StackRouterOptions>;
   private readonly _session = Math.random().toString(36).slice(2, 8);
   private _nextKey = 1;
+  /** The extra arguments the history entry kept over a reload, by location, until a page takes its one. */
+  private _keptExtras = new Map<string, unknown>();
   private _entries: readonly PageEntry[] = [];
   private readonly _listeners = new Set<() => void>();
   private readonly _results = new Map<string, (value: unknown) => void>();
@@ -107,7 +124,12 @@ export class StackRouter {
   start(location: string): void {
     this._unlisten?.();
     this._unlisten = this._history.onPop((state, at) => this._onPop(state, at));
-    const hadSnapshot = asSnapshot(this._history.state()) !== null;
+    const kept = asSnapshot(this._history.state());
+    const hadSnapshot = kept !== null;
+    this._keptExtras = new Map();
+    for (const item of kept?.sarvikStack ?? []) {
+      if (item.extra !== undefined && !this._keptExtras.has(item.location)) this._keptExtras.set(item.location, item.extra);
+    }
     const entries = this._pagesFor(location, undefined, false) ?? this._pagesFor(this._options.fallbackLocation, undefined, false);
     this._setEntries(entries ?? []);
     const top = this.top;
@@ -277,10 +299,10 @@ export class StackRouter {
       }
       const extends_ = target.length > entries.length && entries.every((entry, i) => sameItem(target[i], entry));
       if (extends_) {
-        // Forward: the pages come back, without the extra arguments they had.
+        // Forward: the pages come back, with the extra arguments their entries kept.
         const added: PageEntry[] = [];
         for (const item of target.slice(entries.length)) {
-          const page = this._leafFor(item.location, undefined, true, item.key);
+          const page = this._leafFor(item.location, item.extra, true, item.key);
           if (!page) {
             this._goFallback(item.location);
             return;
@@ -353,7 +375,7 @@ export class StackRouter {
     for (let i = 0; i < matched.length; i++) {
       const isLeaf = i === matched.length - 1;
       const page = matched[i];
-      const pageExtra = isLeaf ? extra : undefined;
+      const pageExtra = isLeaf ? (extra ?? this._takeKeptExtra(page)) : undefined;
       if (page.route.requiresExtra && pageExtra === undefined) return null;
       pages.push(this._entry(page, pageExtra, pushed && isLeaf, reuseKeys?.[i].key));
     }
@@ -363,8 +385,17 @@ export class StackRouter {
   private _leafFor(location: string, extra: unknown, pushed: boolean, key?: string): PageEntry | null {
     const matched = matchLocation(this._routes, location);
     const page = matched ? matched[matched.length - 1] : this._errorPage(location);
-    if (page.route.requiresExtra && extra === undefined) return null;
-    return this._entry(page, extra, pushed, key);
+    const pageExtra = extra ?? this._takeKeptExtra(page);
+    if (page.route.requiresExtra && pageExtra === undefined) return null;
+    return this._entry(page, pageExtra, pushed, key);
+  }
+
+  /** A reloaded page's extra argument, once: a later visit without one is a new visit. */
+  private _takeKeptExtra(page: MatchedPage): unknown {
+    if (!this._keptExtras.has(page.location)) return undefined;
+    const extra = this._keptExtras.get(page.location);
+    this._keptExtras.delete(page.location);
+    return extra;
   }
 
   private _errorPage(location: string): MatchedPage {
@@ -404,7 +435,12 @@ export class StackRouter {
   }
 
   private _snapshotOf(entries: readonly PageEntry[]): HistorySnapshot {
-    return { sarvikStack: entries.map((entry) => ({ key: entry.key, location: entry.state.location })) };
+    return {
+      sarvikStack: entries.map((entry) => {
+        const { extra, location } = entry.state;
+        return extra !== undefined && isPlainData(extra) ? { key: entry.key, location, extra } : { key: entry.key, location };
+      }),
+    };
   }
 
   private _setEntries(entries: readonly PageEntry[]): void {
