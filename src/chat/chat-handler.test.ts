@@ -72,12 +72,12 @@ describe('conversation and messages', () => {
       `{"group":"${chatGroup}","action":"sendMsg","requestId":"req_2","data":{"conversationId":"conv-1","content":"你好"}}`,
     ]);
     expect(handler.lastRequestId).toBe('req_2');
-    expect(handlerLines()).toContain('发送消息: 你好 conv-1');
+    expect(handlerLines()).toContain('发送消息: 长度: 2 conv-1');
   });
 
   it('sends nothing before the conversation exists, nor an empty text', async () => {
     expect(handler.sendMessage('早', false)).toBeNull();
-    expect(handlerLines()).toContain('发送消息: 早 null');
+    expect(handlerLines()).toContain('发送消息: 长度: 1 null');
 
     await createConversation(false);
     expect(handler.sendMessage('', false)).toBeNull();
@@ -153,25 +153,26 @@ describe('reply pieces', () => {
     const text = frame(message);
     hub.last.receive(text);
     expect(responses).toEqual([]);
-    expect(handlerLines()).toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`^Error handling message: .+, message: ${escape(text)}$`))]));
+    expect(handlerLines()).toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`^Error handling message: .+, message: group: .*, 长度: ${text.length}$`))]));
+    expect(handlerLines().join('\n')).not.toContain(text);
 
     hub.last.receive(frame({ group: 'chat', code: '0' }));
     expect(responses).toHaveLength(1);
   });
 
   it.each([
-    ['not JSON', 'hello'],
-    ['a JSON list', '[1,2]'],
-    ['JSON null', 'null'],
-    ["the connection's own error event", '连接已关闭，关闭代码: 1006'],
-  ])('drops a frame that is %s with the log line', (_case, text) => {
+    ['not JSON', 'hello', '非JSON消息, 长度: 5'],
+    ['a JSON list', '[1,2]', '非JSON对象消息, 长度: 5'],
+    ['JSON null', 'null', '非JSON对象消息, 长度: 4'],
+    ["the connection's own error event", '连接已关闭，关闭代码: 1006', '非JSON消息, 长度: 16'],
+  ])('drops a frame that is %s with the log line', (_case, text, summary) => {
     hub.last.receive(text);
-    expect(handlerLines().at(-1)).toMatch(new RegExp(`^Error handling message: .+, message: ${escape(text)}$`));
+    expect(handlerLines().at(-1)).toMatch(new RegExp(`^Error handling message: .+, message: ${escape(summary)}$`));
   });
 
   it('drops a binary frame with the log line', () => {
     hub.last.receive(new Uint8Array([1, 2]));
-    expect(handlerLines().at(-1)).toBe('Error handling message: TypeError: not a text frame, message: [1, 2]');
+    expect(handlerLines().at(-1)).toBe('Error handling message: TypeError: not a text frame, message: 二进制消息, 长度: 2');
   });
 });
 
@@ -179,7 +180,7 @@ describe('other groups and actions', () => {
   it("logs the guided practice's frames as unknown", () => {
     const practice = frame({ group: 'practice', action: 'generatePart', code: 0, data: { conversationId: 'conv-1', ttsList: [] } });
     hub.last.receive(practice);
-    expect(handlerLines().at(-1)).toBe(`未知消息: ${practice}`);
+    expect(handlerLines().at(-1)).toBe(`未知消息: group: practice, action: generatePart, requestId: null, 长度: ${practice.length}`);
     expect(responses).toEqual([]);
   });
 

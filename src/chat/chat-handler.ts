@@ -12,6 +12,7 @@ import {
 import { ChatResponse } from './chat-response';
 import { ChatService } from './chat-service';
 import { ConversationCreateResponse } from './conversation-create-response';
+import { frameSummary } from './frame-summary';
 
 /** The part of the chat connection the handler uses. */
 export interface ChatConnection {
@@ -104,7 +105,8 @@ export class ChatHandler {
 
   /** The message handed on, or null (nothing sent) for an empty text or before the conversation exists. */
   sendMessage(content: string, isHealing: boolean): SentMessage | null {
-    log(`发送消息: ${content} ${this._conversationId ?? 'null'}`);
+    // The words stay out of the log: their length only.
+    log(`发送消息: 长度: ${content.length} ${this._conversationId ?? 'null'}`);
     if (content === '' || this._conversationId === null) return null;
     const requestId = this.newRequestId();
     this._lastRequestId = requestId;
@@ -135,10 +137,10 @@ export class ChatHandler {
       } else if (topic === 'chat') {
         this.onChatResponse(ChatResponse.fromJson(json));
       } else {
-        log(`未知消息: ${frame}`);
+        log(`未知消息: ${frameSummary(frame)}`);
       }
     } catch (error) {
-      log(`Error handling message: ${String(error)}, message: ${typeof frame === 'string' ? frame : `[${frame.join(', ')}]`}`);
+      log(`Error handling message: ${String(error)}, message: ${frameSummary(frame)}`);
     }
   }
 

@@ -233,11 +233,11 @@ describe('ChatService on a real socket', () => {
 
       expect(early).toEqual(['{"n":1}', '{"n":2}']);
       expect(late).toEqual(['{"n":2}']);
-      expect(lines()).toContain('📥 收到消息: {"n":1}');
+      expect(lines()).toContain('📥 收到消息: group: null, action: null, requestId: null, 长度: 7');
 
       await expect(service.sendMessage('{"hello":"你好"}')).resolves.toBe(true);
       await vi.waitFor(() => expect(server.last.received).toEqual(['{"hello":"你好"}']));
-      expect(lines().slice(-2)).toEqual(['📤 开始发送消息: {"hello":"你好"}', '✅ 消息发送成功']);
+      expect(lines().slice(-2)).toEqual(['📤 开始发送消息: group: null, action: null, requestId: null, 长度: 14', '✅ 消息发送成功']);
     });
   });
 

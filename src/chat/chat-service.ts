@@ -7,6 +7,7 @@ import { Log } from '../utils/log';
 import { RetryOptions } from '../utils/retry-options';
 import { describeError } from '../utils/describe-error';
 import { Singleton } from '../utils/singleton';
+import { frameSummary } from './frame-summary';
 
 export enum WebSocketStatus {
   connecting = 'connecting',
@@ -40,10 +41,6 @@ function log(text: string): void {
 
 function stackOf(error: unknown): string {
   return error instanceof Error && error.stack !== undefined ? error.stack : describeError(error);
-}
-
-function frameText(frame: SocketData): string {
-  return typeof frame === 'string' ? frame : `[${frame.join(', ')}]`;
 }
 
 function timerSleep(milliseconds: number): Promise<void> {
@@ -288,7 +285,7 @@ export class ChatService {
     // A socket error does not end the subscription; only a disconnect does.
     const releases = [
       socket.onMessage((frame) => {
-        log(`📥 收到消息: ${frameText(frame)}`);
+        log(`📥 收到消息: ${frameSummary(frame)}`);
         this.messageController.next(frame);
       }),
       socket.onError((error) => {
@@ -401,7 +398,7 @@ export class ChatService {
   }
 
   private async send(text: string, mayReconnect: boolean): Promise<boolean> {
-    log(`📤 开始发送消息: ${text}`);
+    log(`📤 开始发送消息: ${frameSummary(text)}`);
     // A connection being made is waited for: the text goes out on it, or after a reconnect.
     await this.settle();
     const tracked = this.socket;

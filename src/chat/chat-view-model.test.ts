@@ -294,7 +294,7 @@ describe('history paging', () => {
       expect.arrayContaining([
         '加载更多历史消息 mentorId=m1 _hasMoreHistory=true',
         '[ChatViewModel] 加载历史聊天记录 mentorId=m1 _hasMoreHistory=true',
-        '历史消息 _lastHistoryMessageId=: b1,历史b1',
+        '历史消息 _lastHistoryMessageId=: b1,长度: 4',
         '历史消息数量: 20',
         '加载更多历史消息 mentorId=m1 _hasMoreHistory=false',
       ]),

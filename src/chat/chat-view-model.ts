@@ -294,7 +294,7 @@ export class ChatViewModel extends ChangeNotifier {
       }
       const oldest = page[page.length - 1];
       this.lastHistoryId = oldest.id;
-      Log.w(`历史消息 _lastHistoryMessageId=: ${oldest.id},${oldest.chatContent}`);
+      Log.w(`历史消息 _lastHistoryMessageId=: ${oldest.id},长度: ${oldest.chatContent.length}`);
       const older = page.map((entry) => entry.toChatMessage()).reverse();
       this._messages = [...older, ...this._messages];
       Log.w(`历史消息数量: ${page.length}`);

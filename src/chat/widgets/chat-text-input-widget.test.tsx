@@ -29,12 +29,12 @@ describe('ChatTextInputWidget', () => {
     ['a word', '你好'],
     ['only spaces', '   '],
     ['several lines', '第一行\n第二行 '],
-  ])('sends %s exactly as typed, logs it on the console and clears the field', (_name, text) => {
+  ])('sends %s exactly as typed, logs its length on the console and clears the field', (_name, text) => {
     const { onSend, draft } = mount();
     fireEvent.change(field(), { target: { value: text } });
     fireEvent.click(sendButton()!);
     expect(onSend).toHaveBeenCalledExactlyOnceWith(text);
-    expect(console.log).toHaveBeenCalledWith(`发送消息: ${text}`);
+    expect(console.log).toHaveBeenCalledWith(`发送消息, 长度: ${text.length}`);
     expect(draft.text).toBe('');
     expect(field().value).toBe('');
     expect(sendButton()).toBeNull();

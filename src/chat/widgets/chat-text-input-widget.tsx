@@ -33,7 +33,7 @@ export function ChatTextInputWidget({ draft, onSend, onVoiceMode }: ChatTextInpu
   const send = () => {
     const text = draft.text;
     if (text === '') return;
-    console.log(`发送消息: ${text}`);
+    console.log(`发送消息, 长度: ${text.length}`);
     if (onSend(text)) draft.clear();
   };
 

@@ -1,6 +1,7 @@
 import { isPlainObject } from './text-form';
 
-const SECRET_KEYS = ['token', 'cozeToken', 'smsCode', 'secretKey'];
+// chatContent: the words of a chat (the history replies), private like the secrets.
+const SECRET_KEYS = ['token', 'cozeToken', 'smsCode', 'secretKey', 'chatContent'];
 const SECRET_KEY_SET = new Set(SECRET_KEYS);
 const KEY_PATTERN = SECRET_KEYS.join('|');
 /** "token=..." in a query string, at its start or after "?", "&" or "#". */
