@@ -180,6 +180,23 @@ describe('sending and joining the reply pieces', () => {
     expect(shown().at(-1)).toEqual(['mentor', 'x', '0']);
   });
 
+  it.each([
+    ['no request id and no message', { group: 'chat', code: '0' }],
+    ['no request id and an empty message', { group: 'chat', code: '0', data: { message: '' } }],
+    ['an unknown request id and no message', { group: 'chat', requestId: 'nobody', code: '0', data: {} }],
+    ['no data at all', { group: 'chatTherapy.chat', action: 'sendMsg' }],
+  ])('draws no bubble for a piece with %s, and still joins the real pieces', async (_name, junk) => {
+    await open(coach);
+    model.sendMessage('一');
+    connection.receive(junk);
+    connection.receive(piece('req_2', '好的'));
+    connection.receive(junk);
+    expect(shown()).toEqual([
+      ['user', '一', ''],
+      ['mentor', '好的', '0'],
+    ]);
+  });
+
   it('sends a text of spaces as typed and nothing for an empty text', async () => {
     await open(coach);
     expect(model.sendMessage('')).toBe(false);

@@ -312,6 +312,11 @@ export class ChatViewModel extends ChangeNotifier {
   private onChatResponse(piece: ChatResponse): void {
     if (this.disposed) return;
     const at = this._messages.findLastIndex((message) => message.isTrainer && message.requestId === piece.requestId);
+    // Junk from a server (no request id, no words) would draw an empty bubble.
+    if (piece.message === '' && (at < 0 || piece.requestId === '')) {
+      log(`忽略空回复 requestId=${piece.requestId}`);
+      return;
+    }
     if (at < 0) {
       this._messages = [...this._messages, new ChatMessage({ message: piece.message, isTrainer: true, requestId: piece.requestId, code: piece.code })];
     } else {
