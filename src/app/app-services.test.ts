@@ -3,6 +3,9 @@ import { clearEchoed, echoed } from '../../stub/api/echo';
 import { startStub, type StubServer } from '../../stub/server';
 import { AuthManager } from '../auth/auth-manager';
 import { User } from '../auth/user';
+import { ChatService } from '../chat/chat-service';
+import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
+import { MemorySecureStore } from '../platform/secure-key-value-store-memory';
 import { MemoryPageLocation } from '../platform/page-location-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { MemoryToaster } from '../platform/toaster-memory';
@@ -56,5 +59,15 @@ describe('the shared client', () => {
     expect(error.code).toBe('UNAUTHORIZED');
     expect(toaster.shown).toEqual([]);
     expect(NavigationService.instance.router).toBe(router);
+  });
+});
+
+describe('the chat connection', () => {
+  it('closes when the session ends', async () => {
+    overridePlatform({ secureStore: new MemorySecureStore(), keyValueStore: new MemoryKeyValueStore() });
+    wireAppServices(router);
+    const endSession = vi.spyOn(ChatService.instance, 'endSession').mockResolvedValue();
+    await AuthManager.instance.clearUserWithoutRequest();
+    expect(endSession).toHaveBeenCalledTimes(1);
   });
 });

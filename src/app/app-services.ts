@@ -1,4 +1,6 @@
+import type { Subscription } from 'rxjs';
 import { AuthManager } from '../auth/auth-manager';
+import { ChatService } from '../chat/chat-service';
 import { appSession, type SessionAccess } from '../services/api/session-access';
 import { NavigationService, type NavigationRouter } from '../utils/navigation-service';
 
@@ -18,4 +20,9 @@ export const authSession: SessionAccess = {
 export function wireAppServices(router: NavigationRouter): void {
   appSession.install(authSession);
   NavigationService.instance.router = router;
+  // Logout, expiry or account deletion: the chat socket opened with the token closes with it.
+  sessionEnds?.unsubscribe();
+  sessionEnds = AuthManager.instance.sessionEnded.subscribe(() => void ChatService.instance.endSession());
 }
+
+let sessionEnds: Subscription | null = null;

@@ -1,3 +1,4 @@
+import { Subject, type Observable } from 'rxjs';
 import { ProfileService } from '../profile/profile-service';
 import type { UserProfile } from '../profile/user-profile';
 import { AppEventBus, type EventBus } from '../utils/app-event-bus';
@@ -36,6 +37,7 @@ export class AuthManager {
   private _currentUser: User | null = null;
   private _userProfile: UserProfile | null = null;
   private _generation = 0;
+  private readonly _sessionEnded = new Subject<void>();
 
   // Collaborators left out are looked up at each use, so the singleton follows their resets.
   constructor(options: AuthManagerOptions = {}) {
@@ -45,6 +47,14 @@ export class AuthManager {
   /** The signed-in user; null for a guest. */
   get currentUser(): User | null {
     return this._currentUser;
+  }
+
+  /**
+   * Every end of a session (logout, expiry, account deletion), at once: what holds the session's
+   * token open, the chat socket, closes. Never ends.
+   */
+  get sessionEnded(): Observable<void> {
+    return this._sessionEnded.asObservable();
   }
 
   /** The last profile loaded or handed in. */
@@ -122,6 +132,7 @@ export class AuthManager {
     const generation = ++this._generation;
     this._currentUser = null;
     this._userProfile = null;
+    this._sessionEnded.next();
     await this._storage.clearUser();
     if (generation === this._generation) this._eventBus.fire(new ProfileUpdatedEvent(null));
   }

@@ -10,7 +10,7 @@ import {
   readFrame,
 } from './chat-protocol';
 import { ChatResponse } from './chat-response';
-import { ChatService } from './chat-service';
+import { ChatService, WebSocketStatus } from './chat-service';
 import { ConversationCreateResponse } from './conversation-create-response';
 import { frameSummary } from './frame-summary';
 
@@ -20,6 +20,8 @@ export interface ChatConnection {
   disconnect(): Promise<void>;
   sendMessage(text: string): Promise<boolean>;
   readonly stream: Observable<SocketData>;
+  /** Each change of the socket's status. */
+  readonly statusChanges: Observable<WebSocketStatus>;
 }
 
 export interface ChatHandlerOptions {
@@ -60,14 +62,28 @@ export class ChatHandler {
   private subscription: Subscription | null = null;
   private disposed = false;
 
+  /** The conversation asked for, kept so that it can be asked for again on a new socket. */
+  private _wanted: { mentorId: string; isHealing: boolean } | null = null;
+  /** A create request whose send has not ended yet: it goes out on the coming socket. */
+  private _createSending = false;
+  /** The last create request did not go out, or its socket closed before the reply. */
+  private _createLost = false;
+  private statusSubscription: Subscription | null = null;
+
   constructor(
     private readonly onChatResponse: (response: ChatResponse) => void,
     private readonly onCallback: () => void,
-    options: ChatHandlerOptions = {},
+    options: ChatHandlerOptions & {
+      /** The socket closed: what went out on it and got no reply piece yet is lost. */
+      onConnectionLost?: () => void;
+    } = {},
   ) {
     this.chatService = options.chatService ?? ChatService.instance;
     this.newRequestId = options.newRequestId ?? generateRequestId;
+    this.onConnectionLost = options.onConnectionLost ?? (() => undefined);
   }
+
+  private readonly onConnectionLost: () => void;
 
   /** Set by the server's create reply; null until then. */
   get conversationId(): string | null {
@@ -94,13 +110,28 @@ export class ChatHandler {
     if (this.disposed) return;
     this.subscription?.unsubscribe();
     this.subscription = this.chatService.stream.subscribe((frame) => this.handleMessage(frame));
+    this.statusSubscription?.unsubscribe();
+    this.statusSubscription = this.chatService.statusChanges.subscribe((status) => this.onStatus(status));
+  }
+
+  /**
+   * Asks for the conversation again when the create request was lost (its send failed, or its
+   * socket closed before the reply); the send brings the socket back. A user's send calls this.
+   */
+  retryCreateSession(): void {
+    if (this._createLost) this.createAgain();
+  }
+
+  private createAgain(): void {
+    if (this._wanted === null || this._conversationId !== null || this._createSending || this.disposed) return;
+    log('会话尚未创建，重新请求创建会话');
+    this.sendCreate();
   }
 
   /** Asks the server for a conversation; does not wait for the send. */
   createSession(mentorId: string, isHealing: boolean): void {
-    const requestId = this.newRequestId();
-    this._createRequestId = requestId;
-    void this.chatService.sendMessage(conversationCreateFrame(requestId, mentorId, isHealing));
+    this._wanted = { mentorId, isHealing };
+    this.sendCreate();
   }
 
   /** The message handed on, or null (nothing sent) for an empty text or before the conversation exists. */
@@ -122,8 +153,38 @@ export class ChatHandler {
     this.disposed = true;
     this.subscription?.unsubscribe();
     this.subscription = null;
+    this.statusSubscription?.unsubscribe();
+    this.statusSubscription = null;
     await this.chatService.disconnect();
     log('聊天长连接资源已释放');
+  }
+
+  private sendCreate(): void {
+    const wanted = this._wanted;
+    if (wanted === null) return;
+    const requestId = this.newRequestId();
+    this._createRequestId = requestId;
+    this._createSending = true;
+    this._createLost = false;
+    void this.chatService
+      .sendMessage(conversationCreateFrame(requestId, wanted.mentorId, wanted.isHealing))
+      .catch(() => false)
+      .then((sent) => {
+        this._createSending = false;
+        if (!sent && this._conversationId === null) this._createLost = true;
+      });
+  }
+
+  private onStatus(status: WebSocketStatus): void {
+    if (this.disposed) return;
+    if (status === WebSocketStatus.closed) {
+      // A create request that went out on this socket gets no reply now; one still being sent waits for the next.
+      if (this._wanted !== null && this._conversationId === null && !this._createSending) this._createLost = true;
+      this.onConnectionLost();
+      return;
+    }
+    // A new socket and still no conversation: ask again, once for this socket.
+    if (status === WebSocketStatus.open) this.createAgain();
   }
 
   private handleMessage(frame: SocketData): void {

@@ -28,6 +28,8 @@ export interface ChatServiceOptions {
   session?: Pick<SessionAccess, 'token'>;
   /** Every wait of the connection (the retries' and the reconnects'); a timer by default. */
   sleep?: (milliseconds: number) => Promise<void>;
+  /** Each end of the session: the socket, opened with its token, closes. */
+  sessionEnded?: Observable<unknown>;
 }
 
 const PING_INTERVAL_MS = 30_000;
@@ -129,6 +131,7 @@ export class ChatService {
   private socket: TrackedSocket | null = null;
   private subscription: (() => void) | null = null;
   private readonly messageController = new Subject<SocketData>();
+  private readonly statusController = new Subject<WebSocketStatus>();
   private attempt: Attempt | null = null;
   private closing: Promise<void> | null = null;
   private reconnectRun: ReconnectRun | null = null;
@@ -138,6 +141,14 @@ export class ChatService {
   constructor(options: ChatServiceOptions = {}) {
     this.options = options;
     this.sleep = options.sleep ?? timerSleep;
+    // Lives as long as the connection.
+    options.sessionEnded?.subscribe(() => void this.endSession());
+  }
+
+  /** The session has ended: the socket, opened with its token, closes (a later send finds no token). */
+  endSession(): Promise<void> {
+    log('👋 会话已结束，关闭聊天连接');
+    return this.disconnect();
   }
 
   get status(): WebSocketStatus {
@@ -150,6 +161,14 @@ export class ChatService {
    */
   get stream(): Observable<SocketData> {
     return this.messageController.asObservable();
+  }
+
+  /**
+   * Each change of `status`, as it happens: a screen learns that its socket has closed (what it
+   * sent may be lost) and that a socket is open again. Never ends.
+   */
+  get statusChanges(): Observable<WebSocketStatus> {
+    return this.statusController.asObservable();
   }
 
   /** Opens the socket unless one is open or being opened (then waits for that one). Never throws. */
@@ -189,7 +208,9 @@ export class ChatService {
 
   private transition(next: WebSocketStatus, line: string): void {
     log(line);
+    const changed = next !== this._status;
     this._status = next;
+    if (changed) this.statusController.next(next);
   }
 
   private get wsUrl(): string {

@@ -250,6 +250,69 @@ describe('mends', () => {
   });
 });
 
+describe('a socket that drops', () => {
+  const creates = () => connection.sent.filter((message) => message.action === 'create');
+  /** Lets the sends' outcomes reach the handler and the view model. */
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it('before the conversation exists: the create request goes out again on the next socket, once per socket', async () => {
+    await model.initialize(coach);
+    await settle();
+    expect(creates()).toHaveLength(1);
+    connection.drop();
+    connection.reopen();
+    connection.reopen();
+    expect(creates()).toHaveLength(2);
+    await settle();
+    // A socket that closes before the reply, and the next one asks once more.
+    connection.drop();
+    connection.reopen();
+    expect(creates()).toHaveLength(3);
+    expect(new Set(creates().map((message) => message.requestId)).size).toBe(3);
+
+    connection.createConversation('conv-2');
+    expect(model.conversationId).toBe('conv-2');
+    connection.drop();
+    connection.reopen();
+    expect(creates()).toHaveLength(3);
+    expect(model.sendMessage('你好')).toBe(true);
+    expect(connection.lastSent()).toMatchObject({ action: 'sendMsg', data: { conversationId: 'conv-2', content: '你好' } });
+  });
+
+  it('a create request that could not go out is sent again by the next send of the user, which is not sent itself', async () => {
+    connection.holdSends = true;
+    const opening = model.initialize(coach);
+    await opening;
+    model.sendMessage('一');
+    // Still on its way: nothing more is asked.
+    expect(creates()).toHaveLength(1);
+    connection.pending[0](false);
+    await settle();
+    model.sendMessage('二');
+    expect(creates()).toHaveLength(2);
+    expect(toasts).toEqual(['正在连接，请稍候', '正在连接，请稍候']);
+    expect(model.messages).toEqual([]);
+  });
+
+  it('fails a message that went out when its socket closes before any reply piece, and leaves a begun reply alone', async () => {
+    await open(coach);
+    model.sendMessage('第一句');
+    connection.receive(piece('req_2', '好'));
+    model.sendMessage('第二句');
+    await settle();
+    connection.drop();
+    expect(model.messages.map((message) => [message.message, message.code, message.sendFailed])).toEqual([
+      ['第一句', '', false],
+      ['好', '0', false],
+      ['第二句', '', true],
+    ]);
+    expect(model.draft.text).toBe('第二句');
+    // Once only: a later close finds nothing more to fail.
+    connection.drop();
+    expect(model.draft.text).toBe('第二句');
+  });
+});
+
 describe('the offered practice and its button', () => {
   const callback = (conversationId = 'conv-1') => ({ group: 'conversation', action: 'callback', requestId: 'x', data: { conversationId } });
 

@@ -91,6 +91,8 @@ export class ChatViewModel extends ChangeNotifier {
   private readonly currentUserId: () => string | null;
   private readonly delay: (milliseconds: number) => Promise<void>;
   private callStarting = false;
+  /** Messages that went out and whose reply has not begun, with their texts: a closing socket loses them. */
+  private readonly awaitingReply = new Map<string, string>();
 
   constructor(options: ChatViewModelOptions = {}) {
     super();
@@ -99,7 +101,7 @@ export class ChatViewModel extends ChangeNotifier {
     this.chatHandler = new ChatHandler(
       (response) => this.onChatResponse(response),
       () => this.onPracticeOffered(),
-      { chatService: options.chatService ?? ChatService.instance, newRequestId: options.newRequestId },
+      { chatService: options.chatService ?? ChatService.instance, newRequestId: options.newRequestId, onConnectionLost: () => this.onConnectionLost() },
     );
     this.callService = options.callService ?? CallService.instance;
     this.frames = options.frames ?? platform.frames;
@@ -179,6 +181,7 @@ export class ChatViewModel extends ChangeNotifier {
     if (text !== '' && this.conversationId === null) {
       log('会话尚未创建，消息未发送');
       this.showToast('正在连接，请稍候');
+      this.chatHandler.retryCreateSession();
       return false;
     }
     const message = this.chatHandler.sendMessage(text, mentor.isHealing);
@@ -193,6 +196,7 @@ export class ChatViewModel extends ChangeNotifier {
     this.scrollToBottom();
     void sent.then((ok) => {
       if (!ok) this.onSendFailed(requestId, text);
+      else if (this.isAwaitingReply(requestId)) this.awaitingReply.set(requestId, text);
     });
     return true;
   }
@@ -311,6 +315,7 @@ export class ChatViewModel extends ChangeNotifier {
   /** A piece of a reply: the end of the newest mentor bubble of its request, or a bubble of its own. */
   private onChatResponse(piece: ChatResponse): void {
     if (this.disposed) return;
+    this.awaitingReply.delete(piece.requestId);
     const at = this._messages.findLastIndex((message) => message.isTrainer && message.requestId === piece.requestId);
     // Junk from a server (no request id, no words) would draw an empty bubble.
     if (piece.message === '' && (at < 0 || piece.requestId === '')) {
@@ -346,6 +351,19 @@ export class ChatViewModel extends ChangeNotifier {
     this._messages = [...this._messages, new ChatMessage({ message: chatContent, isTrainer: sender === 1, requestId: messageId, code })];
     this.notifyListeners();
     this.scrollToBottom();
+  }
+
+  /** The reply bubble of `requestId` still waits for its first piece. */
+  private isAwaitingReply(requestId: string): boolean {
+    return this._messages.some((message) => message.isTrainer && message.isLoading && message.requestId === requestId);
+  }
+
+  /** The socket closed: a message it carried whose reply had not begun never reached the server. */
+  private onConnectionLost(): void {
+    if (this.disposed) return;
+    const lost = [...this.awaitingReply].filter(([requestId]) => this.isAwaitingReply(requestId));
+    this.awaitingReply.clear();
+    for (const [requestId, text] of lost) this.onSendFailed(requestId, text);
   }
 
   /** The send gave up: the bubble says so, its waiting reply goes, and the text returns to the input. */

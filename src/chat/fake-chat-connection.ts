@@ -1,10 +1,12 @@
 import { Subject } from 'rxjs';
 import type { SocketData } from '../platform/web-socket';
+import { WebSocketStatus } from './chat-service';
 import type { ChatConnection } from './chat-handler';
 
 /** The chat connection in tests, played by the test: what the app sent, and frames from the server. */
 export class FakeChatConnection implements ChatConnection {
   readonly frames = new Subject<SocketData>();
+  readonly statuses = new Subject<WebSocketStatus>();
   /** Every message the app sent, parsed. */
   readonly sent: Record<string, unknown>[] = [];
   connects = 0;
@@ -17,6 +19,20 @@ export class FakeChatConnection implements ChatConnection {
 
   get stream() {
     return this.frames.asObservable();
+  }
+
+  get statusChanges() {
+    return this.statuses.asObservable();
+  }
+
+  /** The socket closed under the app, as a dropped connection does. */
+  drop(): void {
+    this.statuses.next(WebSocketStatus.closed);
+  }
+
+  /** A socket is open again. */
+  reopen(): void {
+    this.statuses.next(WebSocketStatus.open);
   }
 
   async connect(): Promise<void> {

@@ -33,6 +33,11 @@ export function requireUserId(request: ApiRequest): string {
   return userId;
 }
 
+/** True for a token the stub issued whose session has not ended (logout, account deletion). */
+export function isSignedIn(token: string): boolean {
+  return sessions.has(token);
+}
+
 registerRoute('/customer/user/sendCode', ({ body }) => {
   const phoneNumber = phoneNumberOf(body);
   if (field(body, 'codeType') !== 1) throw new BusinessError('A0400', '验证码类型错误');

@@ -1,14 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { STUB_SMS_CODE } from '../api/auth';
 import { startStub, type StubServer } from '../server';
 import { PRACTICE_PARTS, PRACTICE_TEXTS } from './chat';
 
 type Message = Record<string, unknown> & { data?: Record<string, unknown> | null };
 
 let stub: StubServer;
+let token: string;
 
 beforeAll(async () => {
   stub = await startStub({ port: 0 });
+  const reply = await fetch(`${stub.url}/customer/user/smsLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: '13800138000', smsCode: STUB_SMS_CODE }),
+  });
+  token = ((await reply.json()) as { data: { token: string } }).data.token;
 });
 
 afterAll(async () => {
@@ -17,7 +25,7 @@ afterAll(async () => {
 
 /** Opens the chat socket and collects `count` messages after sending `message`. */
 async function exchange(message: object, count: number): Promise<Message[]> {
-  const socket = new WebSocket(`${stub.url.replace('http', 'ws')}/ws`, { headers: { Authorization: 'token-1' } });
+  const socket = new WebSocket(`${stub.url.replace('http', 'ws')}/ws`, { headers: { Authorization: token } });
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);

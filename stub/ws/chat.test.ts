@@ -1,14 +1,28 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { STUB_SMS_CODE } from '../api/auth';
 import { startStub, type StubServer } from '../server';
 import { EXCHANGES_BEFORE_PRACTICE, READY_WORDS, splitReply } from './chat';
 
 type Message = Record<string, unknown> & { data?: Record<string, unknown> };
 
 let stub: StubServer;
+/** A token the stub issued, signed in for the whole file. */
+let token: string;
+
+/** Signs in on the stub with its SMS code and gives the session token. */
+async function signIn(): Promise<string> {
+  const reply = await fetch(`${stub.url}/customer/user/smsLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: '13800138000', smsCode: STUB_SMS_CODE }),
+  });
+  return ((await reply.json()) as { data: { token: string } }).data.token;
+}
 
 beforeAll(async () => {
   stub = await startStub({ port: 0 });
+  token = await signIn();
 });
 
 afterAll(async () => {
@@ -27,7 +41,7 @@ interface Client {
 }
 
 /** Opens the chat socket, collecting its messages from the start. */
-function connect({ header, query }: { header?: string; query?: string } = { header: 'token-1' }): Promise<Client> {
+function connect({ header, query }: { header?: string; query?: string } = { header: token }): Promise<Client> {
   const address = `${stub.url.replace('http', 'ws')}/ws${query === undefined ? '' : `?Authorization=${encodeURIComponent(query)}`}`;
   const socket = new WebSocket(address, { headers: header === undefined ? {} : { Authorization: header } });
   const messages: Message[] = [];
@@ -80,11 +94,21 @@ describe('the chat socket', () => {
     await expect(connect(how)).rejects.toThrow(/401/);
   });
 
+  it('refuses a token it never issued, and one whose session has ended (401)', async () => {
+    await expect(connect({ header: 'token-1' })).rejects.toThrow(/401/);
+    const ended = await signIn();
+    const client = await connect({ header: ended });
+    await fetch(`${stub.url}/customer/my/logout`, { method: 'POST', headers: { Authorization: ended, 'Content-Type': 'application/json' }, body: '{}' });
+    await expect(connect({ header: ended })).rejects.toThrow(/401/);
+    await expect(connect({ query: ended })).rejects.toThrow(/401/);
+    client.socket.close();
+  });
+
   it.each([
-    ['a real header', { header: 'token-1' }],
-    ['the query parameter of a browser', { query: 'token-1' }],
-  ])('accepts a token in %s', async (_case, how) => {
-    const client = await connect(how);
+    ['a real header', 'header'],
+    ['the query parameter of a browser', 'query'],
+  ])('accepts a signed-in token in %s', async (_case, where) => {
+    const client = await connect({ [where]: token });
     await createConversation(client, false);
     client.socket.close();
   });

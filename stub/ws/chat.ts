@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import { SOCKET_FAILURE_KINDS, type FailureRules } from '../control';
+import { isSignedIn } from '../api/auth';
 import { onReset } from '../api/routes';
 import { registerUpgrade, type UpgradeContext } from './upgrades';
 
@@ -256,6 +257,6 @@ function openChat(socket: WebSocket, context: UpgradeContext): void {
 registerUpgrade(
   CHAT_PATH,
   openChat,
-  // A handshake without a token is refused before it is answered, as a server does.
-  (context) => (tokenOf(context) === '' ? 401 : null),
+  // A handshake without a signed-in token is refused before it is answered, as a server does.
+  (context) => (isSignedIn(tokenOf(context)) ? null : 401),
 );
