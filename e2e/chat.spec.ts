@@ -215,3 +215,39 @@ test('a reload on the chat keeps the chat with the same mentor and its history',
   await expect(messageList(page).locator('[data-state="loading"]')).toHaveCount(0, { timeout: 15_000 });
   await expect(bubbles(page, 'mentor').last().locator('span').first()).not.toHaveText('');
 });
+
+test('a socket that drops before the conversation exists: the chat asks for it again and works', async ({ page, stub }) => {
+  let created = false;
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if ((JSON.parse(String(payload)) as { action?: string }).action === 'create') created = true;
+    }),
+  );
+  // The first socket is closed by the server as soon as it opens.
+  stub.control.fail({ path: '/ws', kind: 'close', closeCode: 1011, times: 1 });
+  await pushRoute(page, '/chat', coach);
+  await expect(chatPage(page).getByRole('heading', { name: coach.mentorName })).toBeVisible();
+  await expect.poll(() => created, { timeout: 15_000 }).toBe(true);
+
+  await send(page, '你好');
+  await expect(bubbles(page, 'user').last()).toHaveText('你好');
+  await expect(messageList(page).locator('[data-state="loading"]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(bubbles(page, 'mentor').last().locator('span').first()).not.toHaveText('');
+  await expect(page.getByText('正在连接，请稍候')).toHaveCount(0);
+});
+
+test('a message the dropping socket took with it fails, and its text comes back to the input', async ({ page, stub }) => {
+  await openChat(page, coach);
+  await send(page, '你好');
+  await expect(bubbles(page, 'mentor')).toHaveCount(1);
+  await expect(messageList(page).locator('[data-state="loading"]')).toHaveCount(0);
+
+  // The server closes the socket on the next message, which it never reads.
+  stub.control.fail({ path: '/ws', kind: 'close', closeCode: 1011, times: 1 });
+  await send(page, '这条会断线');
+  const lost = bubbles(page, 'user').last();
+  await expect(lost).toContainText('这条会断线');
+  await expect(lost.locator('..')).toContainText('发送失败');
+  await expect(messageList(page).locator('[data-state="loading"]')).toHaveCount(0);
+  await expect(chatPage(page).getByRole('textbox', { name: '发消息' })).toHaveValue('这条会断线');
+});
