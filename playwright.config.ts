@@ -4,6 +4,11 @@ import { defineConfig } from '@playwright/test';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.spec.ts',
+  // The log scan reads what every other test's pages logged, so it runs after them all.
+  projects: [
+    { name: 'app', testIgnore: 'log-scan.spec.ts' },
+    { name: 'log-scan', testMatch: 'log-scan.spec.ts', dependencies: ['app'] },
+  ],
   reporter: 'list',
   retries: 0,
   workers: process.env.CI ? 2 : 4,

@@ -1,8 +1,26 @@
 import { test as base, expect } from '@playwright/test';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { issuedTokens } from '../stub/api/auth';
+import { MENTOR_LINES, USER_LINES } from '../stub/api/chat-history';
 import { startStub, type StubServer } from '../stub/server';
+import { chatTexts } from '../stub/ws/chat';
+import { readLogFiles } from './log-files';
 
 const DIST = fileURLToPath(new URL('../dist-local', import.meta.url));
+
+/** Where each test leaves what its pages logged, for the scan after the whole run (e2e/log-scan.spec.ts). */
+export const LOG_RECORDS = fileURLToPath(new URL('../test-results/log-scan', import.meta.url));
+
+/** What one test's pages logged, and the private texts of the stub that must not be in it. */
+export interface LogRecord {
+  test: string;
+  console: string[];
+  files: Record<string, string>;
+  tokens: string[];
+  chatTexts: string[];
+}
 
 // The second argument is named `provide`, not `use`, as the React hooks lint rule takes `use` for React's hook.
 interface TestFixtures {
@@ -19,6 +37,8 @@ interface TestFixtures {
   failOnPageError: void;
   /** Clears the failure rules after each test, as the stub outlives it. */
   resetStubRules: void;
+  /** Keeps every console line and log file of the test's pages for the log scan. */
+  recordLogs: void;
 }
 
 interface WorkerFixtures {
@@ -75,6 +95,31 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (errors.length > 0 && testInfo.status !== testInfo.expectedStatus) {
         await testInfo.attach('console errors', { body: errors.join('\n'), contentType: 'text/plain' });
       }
+    },
+    { auto: true },
+  ],
+  recordLogs: [
+    async ({ context, page }, provide, testInfo) => {
+      const lines: string[] = [];
+      context.on('console', (message) => lines.push(message.text()));
+      await provide();
+      const files: Record<string, string> = {};
+      for (const open of [page, ...context.pages().filter((other) => other !== page)]) {
+        try {
+          Object.assign(files, await readLogFiles(open));
+        } catch {
+          // A closed page, or one without the app.
+        }
+      }
+      const record: LogRecord = {
+        test: testInfo.titlePath.join(' › '),
+        console: lines,
+        files,
+        tokens: issuedTokens(),
+        chatTexts: [...chatTexts(), ...USER_LINES, ...MENTOR_LINES],
+      };
+      await mkdir(LOG_RECORDS, { recursive: true });
+      await writeFile(path.join(LOG_RECORDS, `${testInfo.testId}.json`), JSON.stringify(record));
     },
     { auto: true },
   ],

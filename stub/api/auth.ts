@@ -33,6 +33,13 @@ export function requireUserId(request: ApiRequest): string {
   return userId;
 }
 
+/** Every token issued in this process, the ended ones too: the log scan of the browser tests looks for them. */
+const issued = new Set<string>();
+
+export function issuedTokens(): string[] {
+  return [...issued];
+}
+
 /** True for a token the stub issued whose session has not ended (logout, account deletion). */
 export function isSignedIn(token: string): boolean {
   return sessions.has(token);
@@ -55,6 +62,7 @@ registerRoute('/customer/user/smsLogin', ({ body }) => {
   }
   const token = randomUUID().replaceAll('-', '');
   sessions.set(token, userId);
+  issued.add(token);
   return { userId, token };
 });
 

@@ -27,7 +27,7 @@ const USER = 2;
 const TEXT_CHAT = 1;
 const VOICE_CALL = 2;
 
-const USER_LINES = [
+export const USER_LINES = [
   '最近总是睡不好，躺下之后脑子停不下来。',
   '今天工作压力有点大，感觉喘不过气。',
   '我试了你上次说的呼吸方法，好像有点用。',
@@ -42,7 +42,7 @@ const USER_LINES = [
   '谢谢你一直听我说这些。',
 ];
 
-const MENTOR_LINES = [
+export const MENTOR_LINES = [
   '谢谢你愿意告诉我。睡前脑子停不下来是很常见的，我们可以先试着把注意力放回呼吸上。',
   '听起来你这段时间真的很辛苦。先停一停，允许自己休息一会儿，好吗？',
   '真为你高兴！坚持练习，身体会慢慢记住放松的感觉。',

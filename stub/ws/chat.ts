@@ -62,6 +62,13 @@ interface Conversation {
 
 let conversationCount = 0;
 
+/** The words of every chat message received and every reply piece sent in this process, for the log scan of the browser tests. */
+const chatWords = new Set<string>();
+
+export function chatTexts(): string[] {
+  return [...chatWords];
+}
+
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -135,7 +142,10 @@ class ChatSession {
         return;
       case 'chat':
       case 'chatTherapy.chat':
-        if (action === 'sendMsg') this.queueReply(group, requestId, textOf(data.conversationId), textOf(data.content));
+        if (action === 'sendMsg') {
+          if (textOf(data.content).trim() !== '') chatWords.add(textOf(data.content));
+          this.queueReply(group, requestId, textOf(data.conversationId), textOf(data.content));
+        }
         return;
       case 'practice':
         // The guided practice's "generateBatch" is answered here: its voice segments in
@@ -221,6 +231,7 @@ class ChatSession {
 
     for (const piece of splitReply(text)) {
       if (!(await this.wait(PIECE_DELAY_MS))) return;
+      chatWords.add(piece);
       this.send({ group, action: 'sendMsg', requestId, code: '0', msg: '', data: { message: piece } });
     }
     if (offersPractice) {
