@@ -1,7 +1,7 @@
 import type { Locator, Page, WebSocket } from '@playwright/test';
 import { mentorJson } from '../src/testing/mentor-fixture';
 import { expect, test } from './fixtures';
-import { pushRoute, signIn } from './helpers';
+import { pushRoute, signIn, type TestHook } from './helpers';
 
 const HISTORY_PATH = '/customer/chatTherapy/getHistory';
 
@@ -251,3 +251,28 @@ test('a message the dropping socket took with it fails, and its text comes back 
   await expect(messageList(page).locator('[data-state="loading"]')).toHaveCount(0);
   await expect(chatPage(page).getByRole('textbox', { name: '发消息' })).toHaveValue('这条会断线');
 });
+
+for (const [name, end] of [
+  ['logout', async (page: Page) => page.locator('[data-page="/settings"]').getByRole('button', { name: '退出登录' }).click()],
+  [
+    'account deletion',
+    async (page: Page) => {
+      await page.locator('[data-page="/settings"]').getByRole('button', { name: '注销账号' }).click();
+      await page.getByRole('alertdialog', { name: '注销账号' }).getByRole('button', { name: '确定' }).click();
+    },
+  ],
+] as const) {
+  test(`${name} closes the chat socket`, async ({ page }) => {
+    const sockets: WebSocket[] = [];
+    page.on('websocket', (socket) => {
+      if (new URL(socket.url()).pathname === '/ws') sockets.push(socket);
+    });
+    await openChat(page, coach);
+    // The settings over the chat, which stays open underneath.
+    await pushRoute(page, '/settings');
+    await end(page);
+    await expect(page.locator('[data-page="/settings"]')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __sarvikTest: TestHook }).__sarvikTest.currentUserId())).toBeNull();
+    await expect.poll(() => sockets.every((socket) => socket.isClosed())).toBe(true);
+  });
+}
