@@ -12,6 +12,8 @@ import { MemoryToaster } from '../platform/toaster-memory';
 import { ApiException } from '../services/api/api-exception';
 import { HttpClient } from '../services/api/http-client';
 import { NavigationService } from '../utils/navigation-service';
+import { profileSession } from '../profile/profile-session';
+import { UserProfile } from '../profile/user-profile';
 import { wireAppServices } from './app-services';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
@@ -69,5 +71,20 @@ describe('the chat connection', () => {
     const endSession = vi.spyOn(ChatService.instance, 'endSession').mockResolvedValue();
     await AuthManager.instance.clearUserWithoutRequest();
     expect(endSession).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the profile screens', () => {
+  it('see the signed-in user and cache their profile in the session installed by the root', () => {
+    wireAppServices(router);
+    const user = new User('u2', 'tok-profile');
+    vi.spyOn(AuthManager.instance, 'currentUser', 'get').mockReturnValue(user);
+    const cached = vi.spyOn(AuthManager.instance, 'setUserProfile').mockImplementation(() => undefined);
+    const profile = UserProfile.fromJson({ nickname: '小林' });
+
+    profileSession.instance.setUserProfile(profile);
+
+    expect(profileSession.instance.currentUser).toBe(user);
+    expect(cached).toHaveBeenCalledWith(profile);
   });
 });

@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { AuthManager } from '../auth/auth-manager';
 import { ChatService } from '../chat/chat-service';
+import { profileSession, type ProfileSession } from '../profile/profile-session';
 import { appSession, type SessionAccess } from '../services/api/session-access';
 import { NavigationService, type NavigationRouter } from '../utils/navigation-service';
 
@@ -12,6 +13,17 @@ export const authSession: SessionAccess = {
   clearUserWithoutRequest: () => AuthManager.instance.clearUserWithoutRequest(),
 };
 
+/** The signed-in user and the cached profile, as `AuthManager` holds them, read at each use. */
+export const authProfileSession: ProfileSession = {
+  get currentUser() {
+    return AuthManager.instance.currentUser;
+  },
+  get userProfile() {
+    return AuthManager.instance.userProfile;
+  },
+  setUserProfile: (profile) => AuthManager.instance.setUserProfile(profile),
+};
+
 /**
  * The app's composition root: the one place that knows the session's owner and the router,
  * and hands them to the lower layers. The shared HTTP client and the chat connection are
@@ -19,6 +31,7 @@ export const authSession: SessionAccess = {
  */
 export function wireAppServices(router: NavigationRouter): void {
   appSession.install(authSession);
+  profileSession.install(authProfileSession);
   NavigationService.instance.router = router;
   // Logout, expiry or account deletion: the chat socket opened with the token closes with it.
   sessionEnds?.unsubscribe();

@@ -1,15 +1,15 @@
 import type { Subscription } from 'rxjs';
-import { AuthManager } from '../auth/auth-manager';
 import { AppEventBus, type EventBus } from '../utils/app-event-bus';
 import { ProfileUpdatedEvent } from './profile-updated-event';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
 import { ProfileService } from './profile-service';
+import { profileSession, type ProfileSession } from './profile-session';
 import type { UserProfile } from './user-profile';
 
 export interface ProfileViewModelOptions {
   profileService?: Pick<ProfileService, 'getUserProfile'>;
-  authManager?: Pick<AuthManager, 'currentUser' | 'setUserProfile'>;
+  authManager?: Pick<ProfileSession, 'currentUser' | 'setUserProfile'>;
   eventBus?: EventBus;
 }
 
@@ -25,13 +25,13 @@ export class ProfileViewModel extends ChangeNotifier {
   isLoading = false;
 
   private readonly _profileService: Pick<ProfileService, 'getUserProfile'>;
-  private readonly _authManager: Pick<AuthManager, 'currentUser' | 'setUserProfile'>;
+  private readonly _authManager: Pick<ProfileSession, 'currentUser' | 'setUserProfile'>;
   private readonly _eventBus: EventBus;
 
   constructor(options: ProfileViewModelOptions = {}) {
     super();
     this._profileService = options.profileService ?? ProfileService.instance;
-    this._authManager = options.authManager ?? AuthManager.instance;
+    this._authManager = options.authManager ?? profileSession.instance;
     this._eventBus = options.eventBus ?? AppEventBus.eventBus;
   }
 
