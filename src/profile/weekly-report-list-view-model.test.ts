@@ -6,7 +6,7 @@ import { captureLog } from '../testing/log-capture';
 import { setUpStubApi } from '../testing/stub-api';
 import { LogWriter } from '../utils/log-writer';
 import { WeeklyReport } from './weekly-report';
-import { WeeklyReportListViewModel } from './weekly-report-list-view-model';
+import { groupByMonth, WeeklyReportListViewModel } from './weekly-report-list-view-model';
 import { WeeklyReportService } from './weekly-report-service';
 
 const { client, signIn } = setUpStubApi();
@@ -20,7 +20,7 @@ function serving(...pages: (WeeklyReport[] | Error)[]) {
     if (page instanceof Error) throw page;
     return page;
   });
-  return { getWeeklyReports, model: new WeeklyReportListViewModel({ getWeeklyReports }) };
+  return { getWeeklyReports, model: new WeeklyReportListViewModel({ service: { getWeeklyReports }, authManager: { userProfile: null } }) };
 }
 
 describe('WeeklyReportService', () => {
@@ -48,7 +48,7 @@ describe('WeeklyReportService', () => {
 
   it("pages through the stub's history to an empty page", async () => {
     const { token } = await signIn();
-    const model = new WeeklyReportListViewModel(new WeeklyReportService(client(token)));
+    const model = new WeeklyReportListViewModel({ service: new WeeklyReportService(client(token)), authManager: { userProfile: null } });
     await model.loadWeeklyReports({ refresh: true });
     while (!model.lastPageEmpty) await model.loadWeeklyReports();
     const ids = model.reports.map((item) => item.id);
@@ -104,5 +104,25 @@ describe('WeeklyReportListViewModel', () => {
     const dropped = [model.loadWeeklyReports(), model.loadWeeklyReports({ refresh: true })];
     await Promise.all([first, ...dropped]);
     expect(getWeeklyReports).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('groupByMonth', () => {
+  it('groups by year and month in the order of the list, and gathers undated reports under ""', () => {
+    const dated = (id: string, weekStartDate: string) => new WeeklyReport({ id, weekStartDate });
+    const groups = groupByMonth([
+      dated('a', '2025-05-12'),
+      dated('b', '2025-05-05'),
+      dated('c', '下周'),
+      dated('d', '2025-04-28'),
+      dated('e', '2024-05-27'),
+      dated('f', ''),
+    ]);
+    expect(groups.map((group) => [group.title, group.reports.map((item) => item.id)])).toEqual([
+      ['5月', ['a', 'b']],
+      ['', ['c', 'f']],
+      ['4月', ['d']],
+      ['5月', ['e']],
+    ]);
   });
 });

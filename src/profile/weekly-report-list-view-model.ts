@@ -1,6 +1,37 @@
+import { AuthManager } from '../auth/auth-manager';
 import { ChangeNotifier } from '../utils/change-notifier';
 import type { WeeklyReport } from './weekly-report';
 import { WeeklyReportService } from './weekly-report-service';
+
+/** Reports of one month, under its title. */
+export interface ReportMonthGroup {
+  /** Year and month, so that the Mays of two years stay apart; "" for reports whose date does not parse. */
+  key: string;
+  /** "5月", without the year; "" for reports whose date does not parse. */
+  title: string;
+  reports: WeeklyReport[];
+}
+
+/** The reports in month groups, each group where its first report stands, keeping the list's order. */
+export function groupByMonth(reports: readonly WeeklyReport[]): ReportMonthGroup[] {
+  const groups = new Map<string, ReportMonthGroup>();
+  for (const report of reports) {
+    const key = report.getMonthGroupKey();
+    let group = groups.get(key);
+    if (group === undefined) {
+      group = { key, title: report.getMonth(), reports: [] };
+      groups.set(key, group);
+    }
+    group.reports.push(report);
+  }
+  return [...groups.values()];
+}
+
+export interface WeeklyReportListViewModelOptions {
+  service?: Pick<WeeklyReportService, 'getWeeklyReports'>;
+  /** Holds the cached profile with its unread-report flag. */
+  authManager?: Pick<AuthManager, 'userProfile'>;
+}
 
 /** The report history, paged with the id of the last report received as the cursor. */
 export class WeeklyReportListViewModel extends ChangeNotifier {
@@ -13,10 +44,25 @@ export class WeeklyReportListViewModel extends ChangeNotifier {
   lastPageEmpty = false;
 
   private readonly _service: Pick<WeeklyReportService, 'getWeeklyReports'>;
+  private readonly _authManager: Pick<AuthManager, 'userProfile'>;
 
-  constructor(service: Pick<WeeklyReportService, 'getWeeklyReports'> = WeeklyReportService.instance) {
+  constructor({ service, authManager }: WeeklyReportListViewModelOptions = {}) {
     super();
-    this._service = service;
+    this._service = service ?? WeeklyReportService.instance;
+    this._authManager = authManager ?? AuthManager.instance;
+  }
+
+  /** Whether the newest report carries the unread badge: the cached profile says one is unread. */
+  get hasUnreadReport(): boolean {
+    return this._authManager.userProfile?.hasNewReport === 1;
+  }
+
+  /** The newest report has been opened: its badge goes. */
+  markNewestRead(): void {
+    const profile = this._authManager.userProfile;
+    if (profile === null || profile.hasNewReport === 0) return;
+    profile.hasNewReport = 0;
+    this.notifyListeners();
   }
 
   get hasMoreReports(): boolean {

@@ -63,7 +63,7 @@ export function PracticeDurationChart({ average, thisWeek, now = new Date() }: P
                 <g key={key} data-group={key}>
                   <Bar area={area} centre={centres[i] - offset} value={thisWeek[key]} fill={`url(#${id}w)`} name="thisWeek" />
                   <Bar area={area} centre={centres[i] + offset} value={average[key] ?? 0} fill={`url(#${id}a)`} name="average" />
-                  <text className={styles.categoryLabel} x={centres[i]} y={area.bottom + 8} textAnchor="middle" dominantBaseline="hanging">
+                  <text fontSize={12} fill="#A6AABD" x={centres[i]} y={area.bottom + 8} textAnchor="middle" dominantBaseline="hanging">
                     {key}
                   </text>
                 </g>

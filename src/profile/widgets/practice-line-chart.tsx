@@ -57,7 +57,16 @@ export function PracticeLineChart({ entries }: PracticeLineChartProps) {
           <>
             {entries.length > 0 && <path className={styles.line} data-trend-line="" d={d} fill="none" stroke="#D291FF" strokeWidth={2} strokeLinejoin="round" />}
             {entries.map(([key], i) => (
-              <text key={key} className={styles.categoryLabel} x={xs[i]} y={area.bottom + 8} textAnchor="middle" dominantBaseline="hanging">
+              // The last label ends at the right edge rather than running past it.
+              <text
+                key={key}
+                fontSize={12}
+                fill="#A6AABD"
+                x={xs[i]}
+                y={area.bottom + 8}
+                textAnchor={entries.length > 1 && i === entries.length - 1 ? 'end' : 'middle'}
+                dominantBaseline="hanging"
+              >
                 {trendLabel(key)}
               </text>
             ))}

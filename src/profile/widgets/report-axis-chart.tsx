@@ -75,7 +75,8 @@ export function ReportAxisChart({ aspectRatio, insets, scale, label, children, o
               ))}
             </g>
             <line data-axis-line="" x1={area.left} x2={area.right} y1={area.bottom - 0.5} y2={area.bottom - 0.5} stroke={RULE} strokeWidth={1} />
-            <g className={styles.valueLabels} data-value-labels="">
+            {/* Texts take size and colour as attributes: a saved picture keeps those, not class styles. */}
+            <g fontSize={12} fill="#A6AABD" data-value-labels="">
               {scale.labels.map((value) => (
                 <text key={value} x={area.left - 6} y={area.y(value)} textAnchor="end" dominantBaseline="middle">
                   {axisLabel(value)}

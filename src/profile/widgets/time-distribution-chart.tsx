@@ -3,7 +3,6 @@ import { PracticeLegend } from './practice-legend';
 import { ReportAxisChart } from './report-axis-chart';
 import { Bar, BAR_WIDTH, groupCentres, VerticalGradient } from './report-bars';
 import { largest, TIME_BUCKETS, timeDistributionScale } from './report-chart-scales';
-import styles from './report-chart.module.css';
 
 export interface TimeDistributionChartProps {
   /** A time-of-day name to a count; names outside the seven are not shown. */
@@ -29,7 +28,7 @@ export function TimeDistributionChart({ distribution }: TimeDistributionChartPro
               {TIME_BUCKETS.map((name, i) => (
                 <g key={name} data-group={name}>
                   <Bar area={area} centre={centres[i]} value={counts[i]} fill={`url(#${id}t)`} name="count" />
-                  <text className={styles.bucketLabel} x={centres[i]} y={area.bottom + 8} textAnchor="middle" dominantBaseline="hanging">
+                  <text fontSize={10} fill="#A6AABD" x={centres[i]} y={area.bottom + 8} textAnchor="middle" dominantBaseline="hanging">
                     {name}
                   </text>
                 </g>
