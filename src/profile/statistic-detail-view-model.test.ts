@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api/api-exception';
 import { captureLog } from '../testing/log-capture';
 import { setUpStubApi } from '../testing/stub-api';
-import { LogWriter } from '../utils/log-writer';
 import { RadarScore } from './radar-score';
 import { readStatisticDetailData, type StatisticDetailData } from './statistic-detail-data';
 import { StatisticDetailService } from './statistic-detail-service';
@@ -15,9 +14,6 @@ const LEVELS = { habitScoreLevel: 3, autonomyScoreLevel: 1, focusScoreLevel: 4, 
 describe('StatisticDetailData', () => {
   beforeEach(() => {
     captureLog();
-  });
-  afterEach(() => {
-    LogWriter.reset();
   });
 
   it('keeps each history in its order and gives missing scores zeros', () => {
@@ -45,9 +41,6 @@ describe('StatisticDetailViewModel', () => {
   let printed: string[];
   beforeEach(() => {
     printed = captureLog();
-  });
-  afterEach(() => {
-    LogWriter.reset();
   });
 
   it('reads the five sections in page order from the stub', async () => {

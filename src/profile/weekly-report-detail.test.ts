@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../testing/log-capture';
-import { LogWriter } from '../utils/log-writer';
 import { ApiException } from '../services/api/api-exception';
 import { CoachAdvice } from './coach-advice';
 import { WeeklyReportDetail } from './weekly-report-detail';
 
 beforeEach(() => {
   captureLog();
-});
-
-afterEach(() => {
-  LogWriter.reset();
 });
 
 const read = (json: Record<string, unknown>) => WeeklyReportDetail.fromJson(json);

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api/api-exception';
 import { BaseResponse } from '../services/api/base-response';
 import type { PostOptions } from '../services/api/http-client';
 import { captureLog } from '../testing/log-capture';
 import { setUpStubApi } from '../testing/stub-api';
-import { LogWriter } from '../utils/log-writer';
 import { WeeklyReport } from './weekly-report';
 import { groupByMonth, WeeklyReportListViewModel } from './weekly-report-list-view-model';
 import { WeeklyReportService } from './weekly-report-service';
@@ -43,7 +42,6 @@ describe('WeeklyReportService', () => {
     captureLog();
     const post = async () => new BaseResponse(true, '00000', '', data);
     await expect(new WeeklyReportService({ post }).getWeeklyReports(null)).rejects.toBeInstanceOf(ApiException);
-    LogWriter.reset();
   });
 
   it("pages through the stub's history to an empty page", async () => {
@@ -63,9 +61,6 @@ describe('WeeklyReportService', () => {
 describe('WeeklyReportListViewModel', () => {
   beforeEach(() => {
     captureLog();
-  });
-  afterEach(() => {
-    LogWriter.reset();
   });
 
   it('appends pages, moves the cursor, and keeps the error of a first empty page only', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import arrowDownIcon from '../assets/images/icon_arrow_down.svg';
 import arrowUpIcon from '../assets/images/icon_arrow_up.svg';
 import newIcon from '../assets/images/icon_new.svg';
-import { useRouter } from '../router/route-context';
+import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { BouncingScroll } from '../widgets/bouncing-scroll';
 import { CircularProgress } from '../widgets/circular-progress';

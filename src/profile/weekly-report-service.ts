@@ -2,22 +2,17 @@ import * as v from 'valibot';
 import { HttpClient } from '../services/api/http-client';
 import { readRecord, record } from '../services/api/json-reader';
 import { WeeklyReport, weeklyReportSchema } from './weekly-report';
+import { Singleton } from '../utils/singleton';
 
 /** A page of the history: its "list" is required, and one bad report fails the page. */
 const weeklyReportPage = record({ list: v.array(weeklyReportSchema) });
 
 /** The client of the report history. */
 export class WeeklyReportService {
-  private static _instance: WeeklyReportService | null = null;
+  static readonly singleton = new Singleton(() => new WeeklyReportService());
 
   static get instance(): WeeklyReportService {
-    WeeklyReportService._instance ??= new WeeklyReportService();
-    return WeeklyReportService._instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static reset(): void {
-    WeeklyReportService._instance = null;
+    return WeeklyReportService.singleton.instance;
   }
 
   private readonly _http: Pick<HttpClient, 'post'>;

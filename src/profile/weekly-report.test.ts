@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../testing/log-capture';
-import { LogWriter } from '../utils/log-writer';
 import { ApiException } from '../services/api/api-exception';
 import { WeeklyReport } from './weekly-report';
 
 beforeEach(() => {
   captureLog();
-});
-
-afterEach(() => {
-  LogWriter.reset();
 });
 
 describe('WeeklyReport', () => {
