@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHistory } from '../platform/browser-history-memory';
-import { PageStack } from '../navigation/page-stack';
-import { StackRouter } from '../navigation/stack-router';
 import { ApiException } from '../services/api/api-exception';
 import { captureLog } from '../testing/log-capture';
+import { mountOnStack } from '../testing/page-stack-fixture';
 import { makeCompleter } from '../utils/completer';
 import { readStatisticDetailData, type StatisticDetailData } from './statistic-detail-data';
 import { StatisticDetailView } from './statistic-detail-view';
@@ -24,24 +21,7 @@ const DATA = readStatisticDetailData({
 });
 
 function mount(getRadarMoreInfo: () => Promise<StatisticDetailData | null>) {
-  const router = new StackRouter(
-    [
-      {
-        path: '/',
-        build: () => <h1>首页</h1>,
-        children: [{ path: 'statistic', build: () => <StatisticDetailView createViewModel={() => new StatisticDetailViewModel({ getRadarMoreInfo })} /> }],
-      },
-    ],
-    new MemoryHistory('/'),
-    { errorRoute: { path: '', build: () => <p>不存在</p> } },
-  );
-  router.start('/');
-  render(
-    <StrictMode>
-      <PageStack router={router} />
-    </StrictMode>,
-  );
-  act(() => void router.push('/statistic'));
+  mountOnStack([{ path: 'statistic', build: () => <StatisticDetailView createViewModel={() => new StatisticDetailViewModel({ getRadarMoreInfo })} /> }], '/statistic');
 }
 
 const flush = () => act(async () => {});

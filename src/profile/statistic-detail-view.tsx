@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { useViewModel } from '../utils/use-change-notifier';
-import { CircularProgress } from '../widgets/circular-progress';
 import { PageTopBar } from '../widgets/page-top-bar';
 import { StatisticDetailViewModel, type DimensionInfo } from './statistic-detail-view-model';
 import { DimensionChartWidget } from './widgets/dimension-chart-widget';
 import { HookWidget } from './widgets/hook-widget';
+import { LoadStatus } from './widgets/load-status';
 import { argbToCss, RadarChartPainter } from './widgets/radar-chart-painter';
 import { RadarChartWidget } from './widgets/radar-chart-widget';
 import styles from './statistic-detail-view.module.css';
@@ -25,22 +25,11 @@ export function StatisticDetailView({ createViewModel }: StatisticDetailViewProp
   let body;
   const data = viewModel.data;
   if (viewModel.isLoading) {
-    body = (
-      <div className={styles.centre}>
-        <CircularProgress />
-      </div>
-    );
+    body = <LoadStatus kind="loading" />;
   } else if (viewModel.hasError) {
-    body = (
-      <div className={styles.centre} role="alert">
-        <p className={styles.error}>{viewModel.errorMessage ?? '加载失败'}</p>
-        <button type="button" className={styles.retry} onClick={() => void viewModel.loadStatisticDetail()}>
-          重试
-        </button>
-      </div>
-    );
+    body = <LoadStatus kind="error" message={viewModel.errorMessage ?? '加载失败'} onRetry={() => void viewModel.loadStatisticDetail()} />;
   } else if (data === null) {
-    body = <p className={styles.centre}>暂无数据</p>;
+    body = <LoadStatus kind="text" text="暂无数据" />;
   } else {
     body = (
       <div className={styles.scroller}>

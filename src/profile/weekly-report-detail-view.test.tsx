@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHistory } from '../platform/browser-history-memory';
 import { MemoryElementCapture } from '../platform/element-capture-memory';
 import { MemoryFileStore } from '../platform/file-store-memory';
 import { MemoryGallery } from '../platform/gallery-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { MemoryToaster } from '../platform/toaster-memory';
-import { PageStack } from '../navigation/page-stack';
-import { StackRouter } from '../navigation/stack-router';
 import { ApiException } from '../services/api/api-exception';
 import { captureLog } from '../testing/log-capture';
+import { mountOnStack } from '../testing/page-stack-fixture';
 import { makeCompleter } from '../utils/completer';
 import { ImageUtil } from '../utils/image-util';
 import { CoachAdvice } from './coach-advice';
@@ -49,32 +46,15 @@ const ADVICE = new CoachAdvice({ practiceTimeAnalysis: '时长分析', practiceD
 const NOW = new Date(2024, 4, 12, 9, 30);
 
 function mount(service: ConstructorParameters<typeof WeeklyReportDetailViewModel>[0]) {
-  const history = new MemoryHistory('/');
-  const router = new StackRouter(
+  mountOnStack(
     [
       {
-        path: '/',
-        build: () => <h1>首页</h1>,
-        children: [
-          {
-            path: 'weekly-report-detail/:reportId',
-            build: (state) => (
-              <WeeklyReportDetailView reportId={state.params.reportId} createViewModel={() => new WeeklyReportDetailViewModel(service)} now={() => NOW} />
-            ),
-          },
-        ],
+        path: 'weekly-report-detail/:reportId',
+        build: (state) => <WeeklyReportDetailView reportId={state.params.reportId} createViewModel={() => new WeeklyReportDetailViewModel(service)} now={() => NOW} />,
       },
     ],
-    history,
-    { errorRoute: { path: '', build: () => <p>不存在</p> } },
+    '/weekly-report-detail/r1',
   );
-  router.start('/');
-  render(
-    <StrictMode>
-      <PageStack router={router} />
-    </StrictMode>,
-  );
-  act(() => void router.push('/weekly-report-detail/r1'));
 }
 
 const flush = () => act(async () => {});

@@ -9,12 +9,12 @@ import { usePageContext, type PageContext } from '../utils/page-context';
 import { TimeUtil } from '../utils/time-util';
 import { ToastUtil } from '../utils/toast-util';
 import { useViewModel } from '../utils/use-change-notifier';
-import { CircularProgress } from '../widgets/circular-progress';
 import { PageTopBar } from '../widgets/page-top-bar';
 import { SVButton } from '../widgets/sv-button';
 import type { WeeklyReportDetail } from './weekly-report-detail';
 import { WeeklyReportDetailViewModel } from './weekly-report-detail-view-model';
 import { CoachAdviceSection } from './widgets/coach-advice-section';
+import { LoadStatus } from './widgets/load-status';
 import { PracticeInsightSection } from './widgets/practice-insight-section';
 import { PracticeOverviewCard } from './widgets/practice-overview-card';
 import { PracticeStatisticSection } from './widgets/practice-statistic-section';
@@ -94,22 +94,11 @@ export function WeeklyReportDetailView({ reportId, createViewModel, now = () => 
   const detail = viewModel.detail;
   let body;
   if (viewModel.isLoading) {
-    body = (
-      <div className={styles.centre}>
-        <CircularProgress />
-      </div>
-    );
+    body = <LoadStatus kind="loading" />;
   } else if (viewModel.errorMessage !== null) {
-    body = (
-      <div className={styles.centre} role="alert">
-        <p className={styles.error}>{viewModel.errorMessage}</p>
-        <button type="button" className={styles.retry} onClick={() => void viewModel.loadWeeklyReportDetail(reportId)}>
-          重试
-        </button>
-      </div>
-    );
+    body = <LoadStatus kind="error" message={viewModel.errorMessage} onRetry={() => void viewModel.loadWeeklyReportDetail(reportId)} />;
   } else if (detail === null) {
-    body = <p className={styles.centre}>暂无数据</p>;
+    body = <LoadStatus kind="text" text="暂无数据" />;
   } else {
     const [title, week] = reportHeading(detail);
     body = (

@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHistory } from '../platform/browser-history-memory';
-import { PageStack } from '../navigation/page-stack';
-import { StackRouter } from '../navigation/stack-router';
+import { mountOnStack } from '../testing/page-stack-fixture';
 import { UserProfile } from './user-profile';
 import { WeeklyReport } from './weekly-report';
 import { WeeklyReportListView } from './weekly-report-list-view';
@@ -29,33 +26,18 @@ function mount(pages: (WeeklyReport[] | Error)[], profile: UserProfile | null) {
     if (page instanceof Error) throw page;
     return page;
   });
-  const history = new MemoryHistory('/');
-  const router = new StackRouter(
+  const router = mountOnStack(
     [
       {
-        path: '/',
-        build: () => <h1>首页</h1>,
-        children: [
-          {
-            path: 'weekly-report-list',
-            build: () => (
-              <WeeklyReportListView createViewModel={() => new WeeklyReportListViewModel({ service: { getWeeklyReports }, authManager: { userProfile: profile } })} />
-            ),
-          },
-          { path: 'weekly-report-detail/:reportId', build: (state) => <p>周报 {state.params.reportId}</p> },
-        ],
+        path: 'weekly-report-list',
+        build: () => (
+          <WeeklyReportListView createViewModel={() => new WeeklyReportListViewModel({ service: { getWeeklyReports }, authManager: { userProfile: profile } })} />
+        ),
       },
+      { path: 'weekly-report-detail/:reportId', build: (state) => <p>周报 {state.params.reportId}</p> },
     ],
-    history,
-    { errorRoute: { path: '', build: () => <p>不存在</p> } },
+    '/weekly-report-list',
   );
-  router.start('/');
-  render(
-    <StrictMode>
-      <PageStack router={router} />
-    </StrictMode>,
-  );
-  act(() => void router.push('/weekly-report-list'));
   return { router, getWeeklyReports };
 }
 

@@ -9,6 +9,7 @@ import { CircularProgress } from '../widgets/circular-progress';
 import { PageTopBar } from '../widgets/page-top-bar';
 import type { WeeklyReport } from './weekly-report';
 import { groupByMonth, WeeklyReportListViewModel } from './weekly-report-list-view-model';
+import { LoadStatus } from './widgets/load-status';
 import { PercentageIndicator } from './widgets/percentage-indicator';
 import styles from './weekly-report-list-view.module.css';
 
@@ -72,13 +73,9 @@ export function WeeklyReportListView({ createViewModel }: WeeklyReportListViewPr
 
   let body;
   if (viewModel.isLoading) {
-    body = (
-      <div className={styles.centre}>
-        <CircularProgress />
-      </div>
-    );
+    body = <LoadStatus kind="loading" />;
   } else if (viewModel.reports.length === 0) {
-    body = <p className={styles.centre}>{viewModel.errorMessage ?? '暂无历史报告'}</p>;
+    body = <LoadStatus kind="text" text={viewModel.errorMessage ?? '暂无历史报告'} />;
   } else {
     body = (
       <BouncingScroll ref={scroller} className={styles.scroller} contentClassName={styles.list} onScroll={onScroll} data-testid="report-scroller">
