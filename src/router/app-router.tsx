@@ -34,6 +34,11 @@ const ProfileEditView = lazy(() => import('../profile/profile-edit-view').then((
 const TextInfoEditView = lazy(() => import('../profile/text-info-edit-view').then((m) => ({ default: m.TextInfoEditView })));
 const FavoritesView = lazy(() => import('../profile/favorites-view').then((m) => ({ default: m.FavoritesView })));
 const TrainingRecordsView = lazy(() => import('../profile/training-records-view').then((m) => ({ default: m.TrainingRecordsView })));
+const WeeklyReportListView = lazy(() => import('../profile/weekly-report-list-view').then((m) => ({ default: m.WeeklyReportListView })));
+const WeeklyReportDetailView = lazy(() =>
+  import('../profile/weekly-report-detail-view').then((m) => ({ default: m.WeeklyReportDetailView })),
+);
+const StatisticDetailView = lazy(() => import('../profile/statistic-detail-view').then((m) => ({ default: m.StatisticDetailView })));
 const FreePracticeView = lazy(() => import('../meditation/free-practice-view').then((m) => ({ default: m.FreePracticeView })));
 
 /** A route whose screen is not built yet: a plain page with its title. */
@@ -67,9 +72,9 @@ export function appRoutes(): RouteDefinition[] {
         placeholder('plan-manage', '计划管理'),
         { path: 'training-records', build: () => <TrainingRecordsView /> },
         { path: 'favorites', build: () => <FavoritesView /> },
-        placeholder('weekly-report-list', '周报'),
-        placeholder('statistic', '数据详情'),
-        placeholder('weekly-report-detail/:reportId', '周报详情'),
+        { path: 'weekly-report-list', build: () => <WeeklyReportListView /> },
+        { path: 'statistic', build: () => <StatisticDetailView /> },
+        { path: 'weekly-report-detail/:reportId', build: (state) => <WeeklyReportDetailView reportId={state.params.reportId} /> },
         { path: 'profile/edit', requiresExtra: true, build: (state) => <ProfileEditView extra={state.extra} /> },
         {
           path: 'profile/edit/nickname',

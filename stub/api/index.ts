@@ -7,6 +7,8 @@ import './echo';
 import './favorite';
 import './meditation';
 import './profile';
+import './report';
+import './statistic';
 import './story';
 import './therapist';
 import './upload';

@@ -1,0 +1,59 @@
+import { ChangeNotifier } from '../utils/change-notifier';
+import { describeError } from '../utils/describe-error';
+import type { WeeklyReportDetail } from './weekly-report-detail';
+import { WeeklyReportDetailService } from './weekly-report-detail-service';
+
+/** One weekly report, with its advice asked for when the server has not written it yet. */
+export class WeeklyReportDetailViewModel extends ChangeNotifier {
+  detail: WeeklyReportDetail | null = null;
+  isLoading = false;
+  isGeneratingAdvice = false;
+  errorMessage: string | null = null;
+
+  private readonly _service: Pick<WeeklyReportDetailService, 'getWeeklyReportDetail' | 'generateCoachAdvice'>;
+  private _opened = false;
+
+  constructor(service: Pick<WeeklyReportDetailService, 'getWeeklyReportDetail' | 'generateCoachAdvice'> = new WeeklyReportDetailService()) {
+    super();
+    this._service = service;
+  }
+
+  /** The page's first load; later calls (StrictMode's second effect) do nothing. */
+  open(id: string): void {
+    if (this._opened) return;
+    this._opened = true;
+    void this.loadWeeklyReportDetail(id);
+  }
+
+  async loadWeeklyReportDetail(id: string): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const detail = await this._service.getWeeklyReportDetail(id);
+      this.detail = detail;
+      if (detail.coachAdviceResponse === null) void this.generateCoachAdvice(id);
+    } catch (error) {
+      this.errorMessage = describeError(error);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Asks once at a time; a failure leaves the placeholders, with no retry. */
+  async generateCoachAdvice(id: string): Promise<void> {
+    if (this.isGeneratingAdvice) return;
+    this.isGeneratingAdvice = true;
+    this.notifyListeners();
+    try {
+      const advice = await this._service.generateCoachAdvice(id);
+      if (this.detail !== null) this.detail.coachAdviceResponse = advice;
+    } catch {
+      // The HTTP layer has shown its toast.
+    } finally {
+      this.isGeneratingAdvice = false;
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { AuthManager } from '../auth/auth-manager';
+import { ChangeNotifier } from '../utils/change-notifier';
+import type { WeeklyReport } from './weekly-report';
+import { WeeklyReportService } from './weekly-report-service';
+
+/** Reports of one month, under its title. */
+export interface ReportMonthGroup {
+  /** Year and month, so that the Mays of two years stay apart; "" for reports whose date does not parse. */
+  key: string;
+  /** "5月", without the year; "" for reports whose date does not parse. */
+  title: string;
+  reports: WeeklyReport[];
+}
+
+/** The reports in month groups, each group where its first report stands, keeping the list's order. */
+export function groupByMonth(reports: readonly WeeklyReport[]): ReportMonthGroup[] {
+  const groups = new Map<string, ReportMonthGroup>();
+  for (const report of reports) {
+    const key = report.getMonthGroupKey();
+    let group = groups.get(key);
+    if (group === undefined) {
+      group = { key, title: report.getMonth(), reports: [] };
+      groups.set(key, group);
+    }
+    group.reports.push(report);
+  }
+  return [...groups.values()];
+}
+
+export interface WeeklyReportListViewModelOptions {
+  service?: Pick<WeeklyReportService, 'getWeeklyReports'>;
+  /** Holds the cached profile with its unread-report flag. */
+  authManager?: Pick<AuthManager, 'userProfile'>;
+}
+
+/** The report history, paged with the id of the last report received as the cursor. */
+export class WeeklyReportListViewModel extends ChangeNotifier {
+  reports: WeeklyReport[] = [];
+  isLoading = false;
+  isLoadingMore = false;
+  lastId: string | null = null;
+  errorMessage: string | null = null;
+  /** Whether the latest page came back empty: the history is exhausted, as far as we know. */
+  lastPageEmpty = false;
+
+  private readonly _service: Pick<WeeklyReportService, 'getWeeklyReports'>;
+  private readonly _authManager: Pick<AuthManager, 'userProfile'>;
+
+  constructor({ service, authManager }: WeeklyReportListViewModelOptions = {}) {
+    super();
+    this._service = service ?? WeeklyReportService.instance;
+    this._authManager = authManager ?? AuthManager.instance;
+  }
+
+  /** Whether the newest report carries the unread badge: the cached profile says one is unread. */
+  get hasUnreadReport(): boolean {
+    return this._authManager.userProfile?.hasNewReport === 1;
+  }
+
+  /** The newest report has been opened: its badge goes. */
+  markNewestRead(): void {
+    const profile = this._authManager.userProfile;
+    if (profile === null || profile.hasNewReport === 0) return;
+    profile.hasNewReport = 0;
+    this.notifyListeners();
+  }
+
+  get hasMoreReports(): boolean {
+    return this.lastId !== null && this.lastId !== '0';
+  }
+
+  /** The first page with `refresh`, else the next; a call while a load runs is dropped. */
+  async loadWeeklyReports({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (this.isLoading || this.isLoadingMore) return;
+    if (refresh) {
+      this.isLoading = true;
+      this.reports = [];
+      this.lastId = null;
+      this.errorMessage = null;
+    } else {
+      this.isLoadingMore = true;
+    }
+    this.notifyListeners();
+    try {
+      const page = await this._service.getWeeklyReports(this.lastId);
+      this.lastPageEmpty = page.length === 0;
+      if (page.length > 0) {
+        this.reports = [...this.reports, ...page];
+        this.lastId = page[page.length - 1].id;
+      } else if (this.reports.length === 0) {
+        this.errorMessage = '暂无周报数据';
+      }
+    } catch {
+      // The HTTP layer has logged the failure and shown its toast.
+      this.errorMessage = '加载失败，请重试';
+    } finally {
+      this.isLoading = false;
+      this.isLoadingMore = false;
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import {
+  donutPaths,
+  donutSlices,
+  durationCategories,
+  durationLabelStep,
+  durationScale,
+  timeDistributionScale,
+  trendLabel,
+  trendScale,
+  weekNumber,
+} from './report-chart-scales';
+import { percentageIndicator } from './percentage-indicator';
+
+describe('duration bars', () => {
+  it.each([
+    // max, step, top
+    [0, 2, 10],
+    [4, 2, 10],
+    [5, 2, 10],
+    [7, 2, 8],
+    [18, 5, 20],
+    [30, 10, 30],
+    [51, 20, 60],
+    [101, 21, 105],
+    [137, 28, 140],
+  ])('the largest value %d gives the step %d and the top %d', (max, step, top) => {
+    expect(durationLabelStep(max)).toBe(step);
+    const scale = durationScale(max);
+    expect(scale.top).toBe(top);
+    expect(scale.labels.at(-1)).toBe(top);
+    expect(scale.labels[1] - scale.labels[0]).toBe(step);
+    // Grid lines every 5 minutes whatever the step.
+    expect(scale.gridLines).toEqual(Array.from({ length: Math.floor(top / 5) + 1 }, (_, i) => i * 5));
+  });
+
+  it('orders the day keys as texts and takes no category from the average alone', () => {
+    expect(durationCategories({ '9': 1, '10': 2, '11': 3 })).toEqual(['10', '11', '9']);
+  });
+});
+
+describe('time of day and trend axes', () => {
+  it.each([
+    [0, 5, ['0', '1', '2', '3', '5']],
+    [12, 15, ['0', '3', '7', '11', '15']],
+  ])('a largest count of %d gives the top %d labelled at its quarters', (max, top, labels) => {
+    const scale = timeDistributionScale(max);
+    expect(scale.top).toBe(top);
+    expect(scale.labels.map((value) => String(Math.trunc(value)))).toEqual(labels);
+    expect(scale.gridLines).toHaveLength(5);
+  });
+
+  it.each([
+    [[], 50, 10],
+    [[0], 5, 5],
+    [[3, 4], 5, 5],
+    [[18], 20, 5],
+    [[37], 40, 10],
+    [[55], 55, 20],
+  ])('minutes %j give the top %d and the step %d', (values, top, step) => {
+    const scale = trendScale(values);
+    expect(scale.top).toBe(top);
+    expect(scale.labels[1]).toBe(step);
+    expect(scale.labels.every((value) => Number.isFinite(value) && value <= top)).toBe(true);
+  });
+
+  it.each([
+    ['2024-01-01', '周1'],
+    ['2024-01-02', '周2'],
+    ['2024-01-08', '周2'],
+    ['2024-01-09', '周3'],
+    ['2024-12-30', '周53'],
+    ['第3周', '第3周'],
+    ['', ''],
+  ])('the trend key %s is labelled %s', (key, label) => {
+    expect(trendLabel(key)).toBe(label);
+  });
+
+  it('counts whole calendar days across a daylight-saving change', () => {
+    expect(weekNumber(new Date(2024, 3, 1, 0, 30))).toBe(weekNumber(new Date(2024, 3, 1, 23, 30)));
+  });
+});
+
+describe('theme donut', () => {
+  it.each([
+    [{ 专注: 5, 放松: 3, 睡眠: 2, 情绪: 1, 压力: 1 }, [['专注', 5, 0xff8386fe], ['放松', 3, 0xffd291ff], ['睡眠', 2, 0xff16cad1], ['其他', 2, 0xffd9daec]]],
+    [{ 放松: 1, 专注: 4, 睡眠: 1, 情绪: 2 }, [['专注', 4, 0xff8386fe], ['情绪', 2, 0xffd291ff], ['放松', 1, 0xff16cad1], ['睡眠', 1, 0xffd9daec]]],
+    [{ 其他: 9, 专注: 1 }, [['其他', 9, 0xffd9daec], ['专注', 1, 0xffd291ff]]],
+    [{ 专注: 0, 放松: -2 }, []],
+    [{}, []],
+  ])('%j gives the slices %j', (distribution, slices) => {
+    expect(donutSlices(distribution).map((slice) => [slice.name, slice.value, slice.color])).toEqual(slices);
+  });
+
+  it('draws one slice as the whole ring and never a NaN', () => {
+    const [ring] = donutPaths([7]);
+    expect(ring).toMatch(/^M0 -80A80 80/);
+    expect(ring).toContain('A60 60');
+    for (const values of [[1], [1, 1], [5, 3, 2, 2], [1000, 1], [0, 0]]) {
+      for (const path of donutPaths(values)) expect(path).not.toMatch(/NaN|Infinity/);
+    }
+    expect(donutPaths([0, 0])).toEqual([]);
+  });
+
+  it('keeps the gap between two slices 4 px wide at the hole and at the rim', () => {
+    const [first, second] = donutPaths([1, 1]);
+    const numbers = (path: string) => path.match(/-?\d+(\.\d+)?/g)!.map(Number);
+    // The first slice starts at the top, a little right of it; the second ends a little left of it.
+    const [firstX] = numbers(first);
+    const secondNumbers = numbers(second);
+    const secondEndX = secondNumbers[7];
+    expect(firstX).toBeCloseTo(2, 1);
+    expect(secondEndX).toBeCloseTo(-2, 1);
+  });
+});
+
+describe('change badge', () => {
+  it.each([
+    [12.7, 'upward', '#16CAD1', '12%'],
+    [0, 'upward', '#16CAD1', '0%'],
+    [-8.2, 'downward', '#FF6767', '8%'],
+    [-3.9, 'downward', '#FF6767', '3%'],
+    [-0.4, 'downward', '#FF6767', '0%'],
+  ])('%d shows the %s arrow in %s with %s', (rate, direction, color, text) => {
+    expect(percentageIndicator(rate)).toMatchObject({ direction, color, text });
+  });
+});
