@@ -1,4 +1,4 @@
-import { AuthManager } from '../auth/auth-manager';
+import { profileSession, type ProfileSession } from './profile-session';
 import { ChangeNotifier } from '../utils/change-notifier';
 import type { WeeklyReport } from './weekly-report';
 import { WeeklyReportService } from './weekly-report-service';
@@ -30,7 +30,7 @@ export function groupByMonth(reports: readonly WeeklyReport[]): ReportMonthGroup
 export interface WeeklyReportListViewModelOptions {
   service?: Pick<WeeklyReportService, 'getWeeklyReports'>;
   /** Holds the cached profile with its unread-report flag. */
-  authManager?: Pick<AuthManager, 'userProfile'>;
+  authManager?: Pick<ProfileSession, 'userProfile'>;
 }
 
 /** The report history, paged with the id of the last report received as the cursor. */
@@ -44,12 +44,12 @@ export class WeeklyReportListViewModel extends ChangeNotifier {
   lastPageEmpty = false;
 
   private readonly _service: Pick<WeeklyReportService, 'getWeeklyReports'>;
-  private readonly _authManager: Pick<AuthManager, 'userProfile'>;
+  private readonly _authManager: Pick<ProfileSession, 'userProfile'>;
 
   constructor({ service, authManager }: WeeklyReportListViewModelOptions = {}) {
     super();
     this._service = service ?? WeeklyReportService.instance;
-    this._authManager = authManager ?? AuthManager.instance;
+    this._authManager = authManager ?? profileSession.instance;
   }
 
   /** Whether the newest report carries the unread badge: the cached profile says one is unread. */
