@@ -39,6 +39,7 @@ const WeeklyReportDetailView = lazy(() =>
   import('../profile/weekly-report-detail-view').then((m) => ({ default: m.WeeklyReportDetailView })),
 );
 const StatisticDetailView = lazy(() => import('../profile/statistic-detail-view').then((m) => ({ default: m.StatisticDetailView })));
+const CourseDetailView = lazy(() => import('../meditation/course-detail-view').then((m) => ({ default: m.CourseDetailView })));
 const FreePracticeView = lazy(() => import('../meditation/free-practice-view').then((m) => ({ default: m.FreePracticeView })));
 
 /** A route whose screen is not built yet: a plain page with its title. */
@@ -63,7 +64,7 @@ export function appRoutes(): RouteDefinition[] {
         { path: 'settings', build: () => <SettingsView /> },
         { path: 'personalization-settings', build: () => <PersonalizationSettingsView /> },
         { path: 'free-practice', build: () => <FreePracticeView /> },
-        placeholder('course-detail/:courseId', '课程详情'),
+        { path: 'course-detail/:courseId', build: (state) => <CourseDetailView courseId={state.params.courseId} /> },
         placeholder('plan-detail/:planId', '计划详情'),
         { path: 'practice/:conversationId', build: (state) => <PracticeView conversationId={state.params.conversationId} /> },
         { path: 'practice-daily-plan', requiresExtra: true, build: (state) => <DailyPracticeView extra={state.extra} /> },

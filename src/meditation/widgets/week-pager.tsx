@@ -8,6 +8,9 @@ export interface WeekPagerProps {
   /** Only a swipe that settled on another page: a jump from outside reports nothing. */
   onPageChanged: (page: number) => void;
   renderPage: (index: number) => ReactNode;
+  /** A CSS transition for changes from outside, which otherwise jump. */
+  jumpTransition?: string;
+  className?: string;
 }
 
 /** How far a finger must move before the pager takes the gesture as a horizontal drag. */
@@ -25,9 +28,9 @@ interface Drag {
   horizontal: boolean | null;
 }
 
-function moveTrack(node: HTMLElement | null, index: number, offset: number, animate: boolean): void {
+function moveTrack(node: HTMLElement | null, index: number, offset: number, animate: boolean | string): void {
   if (node === null) return;
-  node.style.transition = animate ? SETTLE : 'none';
+  node.style.transition = animate === true ? SETTLE : animate === false ? 'none' : animate;
   node.style.transform = `translateX(calc(${-index * 100}% + ${offset}px))`;
 }
 
@@ -35,7 +38,7 @@ function moveTrack(node: HTMLElement | null, index: number, offset: number, anim
  * Full-width pages side by side, turned by a horizontal swipe. The track moves by direct
  * style writes, so a drag re-renders nothing; vertical gestures stay with the page's scroller.
  */
-export function WeekPager({ pageCount, page, onPageChanged, renderPage }: WeekPagerProps) {
+export function WeekPager({ pageCount, page, onPageChanged, renderPage, jumpTransition, className }: WeekPagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const shown = useRef(page);
@@ -48,10 +51,11 @@ export function WeekPager({ pageCount, page, onPageChanged, renderPage }: WeekPa
   useLayoutEffect(() => {
     // A swipe's own page is already on its way there.
     if (placed.current && page === shown.current) return;
+    const animate = placed.current && jumpTransition !== undefined ? jumpTransition : false;
     placed.current = true;
     shown.current = page;
-    moveTrack(track.current, page, 0, false);
-  }, [page]);
+    moveTrack(track.current, page, 0, animate);
+  }, [page, jumpTransition]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     swallowClick.current = false;
@@ -104,7 +108,7 @@ export function WeekPager({ pageCount, page, onPageChanged, renderPage }: WeekPa
   return (
     <div
       ref={viewport}
-      className={styles.viewport}
+      className={className === undefined ? styles.viewport : `${styles.viewport} ${className}`}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
