@@ -66,6 +66,10 @@ const appAudio = {
   'end.wav': [0.8, [659, 523]],
   'meditation_end.wav': [1.5, [523, 659, 784]],
   'call_end.wav': [0.6, [494, 392]],
+  // The breathing cues: in rises, out falls, hold stays.
+  'in.wav': [0.4, [392, 440]],
+  'hold.wav': [0.4, [415]],
+  'out.wav': [0.4, [440, 392]],
 };
 for (const [name, [seconds, frequencies]] of Object.entries(appAudio)) writeFileSync(APP_AUDIO + name, wav(seconds, frequencies));
 
@@ -117,6 +121,37 @@ function gradientPng(size, [r1, g1, b1], [r2, g2, b2]) {
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
+// The mini player's disc (src/assets/images/icon_disk_small.png): a dark record with grooves, transparent around it.
+function discPng(size) {
+  const rows = [];
+  const c = (size - 1) / 2;
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 4);
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x - c, y - c) / (size / 2);
+      const groove = Math.floor(d * 18) % 2 === 0 ? 0 : 10;
+      const shade = d < 0.36 ? 60 : 24 + groove;
+      row[1 + x * 4] = shade;
+      row[2 + x * 4] = shade;
+      row[3 + x * 4] = shade + 8;
+      row[4 + x * 4] = d <= 1 ? Math.round(255 * Math.min(1, (1 - d) * size)) : 0;
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // truecolour with alpha
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+writeFileSync(fileURLToPath(new URL('../src/assets/images/icon_disk_small.png', import.meta.url)), discPng(168));
+
 const APP_BACKGROUND = fileURLToPath(new URL('../public/background/', import.meta.url));
 mkdirSync(APP_BACKGROUND, { recursive: true });
 writeFileSync(APP_BACKGROUND + 'bg.png', gradientPng(256, [46, 52, 73], [98, 103, 255]));

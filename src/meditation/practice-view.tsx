@@ -1,14 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import bgmDisabledIcon from '../assets/images/icon_bgm_disable.svg';
+import bgmEnabledIcon from '../assets/images/icon_bgm_enable.svg';
 import { useRoute } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { SVBackButton } from '../widgets/sv-back-button';
+import { BgmVolumeControllerManager } from './managers/bgm-volume-controller-manager';
 import { PracticeState } from './viewmodels/practice-state';
-import {
-  GENERATION_FAILED_TEXT,
-  PracticeViewModel,
-  type PracticePhase,
-  type PracticeViewModelOptions,
-} from './viewmodels/practice-view-model';
+import { GENERATION_FAILED_TEXT, PracticeViewModel, type PracticeViewModelOptions } from './viewmodels/practice-view-model';
+import { BgmVolumeSlider } from './widgets/background-music-volume-controller';
+import { BreathingAnimation } from './widgets/breathing-animation';
+import { MeditationAnimation } from './widgets/meditation-animation';
+import { PracticeBackground } from './widgets/practice-background';
+import { BreathingCountdown, MeditationCountdown } from './widgets/practice-countdown';
 import styles from './practice-view.module.css';
 
 export interface PracticeViewProps {
@@ -18,13 +21,19 @@ export interface PracticeViewProps {
 }
 
 const COMPLETE_PAGE = '/meditation-complete';
-/** How often a countdown on the page is redrawn; the time itself comes from the step's start. */
-const TICK_MS = 100;
+/** The slider's place: under the app bar, below the status bar. */
+const SLIDER_TOP = 'calc(env(safe-area-inset-top) + 44px)';
+const COUNTDOWNS: ReadonlySet<PracticeState> = new Set([PracticeState.breathingCountDown, PracticeState.meditationCountDown]);
 
 /** The guided practice of one conversation, from its start cue to the completion page. */
 export function PracticeView({ conversationId, options }: PracticeViewProps) {
   const { router, entry } = useRoute();
   const model = useViewModel(() => new PracticeViewModel(conversationId, options));
+  const volume = useViewModel(() => {
+    const manager = new BgmVolumeControllerManager();
+    manager.initialize((value) => model.setBgmVolume(value), model.bgmVolume);
+    return manager;
+  });
 
   useEffect(() => {
     model.setOnComplete(() => {
@@ -35,24 +44,42 @@ export function PracticeView({ conversationId, options }: PracticeViewProps) {
   }, [model, router, entry.key]);
 
   const title = model.state === PracticeState.breathing ? '呼吸练习' : '冥想练习';
+  const meditating = model.state === PracticeState.meditating && !model.generationFailed;
   return (
-    <div className={styles.page} data-state={model.state}>
+    // A tap anywhere on the page hides the volume slider; the slider and its button keep their taps.
+    <div className={styles.page} data-state={model.state} onClick={() => volume.hide()}>
+      {!COUNTDOWNS.has(model.state) && <PracticeBackground />}
       <header className={styles.bar}>
         <span className={styles.back}>
           <SVBackButton color="#fff" />
         </span>
         <h1 className={styles.title}>{title}</h1>
+        {meditating && (
+          <button
+            type="button"
+            className={styles.music}
+            aria-label="背景音乐"
+            aria-pressed={volume.visible}
+            onClick={(event) => {
+              event.stopPropagation();
+              volume.toggle();
+            }}
+          >
+            <img src={model.bgmVolume > 0 ? bgmEnabledIcon : bgmDisabledIcon} width={24} height={24} alt="" draggable={false} />
+          </button>
+        )}
       </header>
+      <BgmVolumeSlider manager={volume} top={SLIDER_TOP} />
       <main className={styles.body}>
         {model.generationFailed ? (
           <p className={styles.failure} role="alert">
             {GENERATION_FAILED_TEXT}
           </p>
         ) : (
-          <StepBody state={model.state} phase={model.phase} />
+          <StepBody model={model} />
         )}
       </main>
-      {model.state === PracticeState.meditating && !model.generationFailed ? (
+      {meditating ? (
         <p className={styles.caption}>内容由AI生成</p>
       ) : (
         <div className={styles.bottom} />
@@ -61,63 +88,21 @@ export function PracticeView({ conversationId, options }: PracticeViewProps) {
   );
 }
 
-/** Plain stand-ins for the practice's own elements of each step. */
-function StepBody({ state, phase }: { state: PracticeState; phase: PracticePhase | null }) {
-  const now = useNow(phase !== null);
-  switch (state) {
+/** The element of each step. */
+function StepBody({ model }: { model: PracticeViewModel }) {
+  const phase = model.phase;
+  switch (model.state) {
     case PracticeState.breathingCountDown:
-      return <Countdown phase={phase} now={now} subtitle="伸展脊柱 调整呼吸" />;
+      return phase && <BreathingCountdown startedAt={phase.startedAt} durationMs={phase.durationMs} />;
     case PracticeState.meditationCountDown:
-      return <Countdown phase={phase} now={now} subtitle="放松身心 进入冥想" />;
+      return phase && <MeditationCountdown startedAt={phase.startedAt} durationMs={phase.durationMs} />;
     case PracticeState.breathing:
-      return <Breathing phase={phase} now={now} />;
+      // Two cycles over the step, so that a shortened practice breathes in step with its timer.
+      return phase && <BreathingAnimation startedAt={phase.startedAt} cycleMs={phase.durationMs / 2} />;
     case PracticeState.meditating:
     case PracticeState.completed:
-      return <div className={styles.voice} data-testid="practice-voice" />;
+      return <MeditationAnimation viewModel={model} />;
     case PracticeState.initial:
       return null;
   }
-}
-
-function Countdown({ phase, now, subtitle }: { phase: PracticePhase | null; now: number; subtitle: string }) {
-  // 3, 2, 1 over the step, then "开始" as the next step takes over.
-  const elapsed = phase === null ? 0 : Math.max(0, now - phase.startedAt);
-  const count = phase === null || phase.durationMs <= 0 ? 3 : Math.max(0, 3 - Math.floor((elapsed / phase.durationMs) * 3));
-  return (
-    <>
-      <div className={styles.count} data-testid="practice-count">
-        {count === 0 ? '开始' : count}
-      </div>
-      <div className={styles.subtitle}>{subtitle}</div>
-    </>
-  );
-}
-
-function Breathing({ phase, now }: { phase: PracticePhase | null; now: number }) {
-  const elapsed = phase === null ? 0 : Math.max(0, now - phase.startedAt);
-  const duration = phase?.durationMs ?? 0;
-  // Two cycles of 13 s: in for 4, hold for 3, out for 4, hold for 2.
-  const cycle = duration / 2;
-  const v = cycle > 0 ? (elapsed % cycle) / cycle : 0;
-  const word = v <= 4 / 13 ? '吸气' : v > 7 / 13 && v <= 11 / 13 ? '呼气' : '保持';
-  const secondsLeft = Math.max(0, Math.ceil((duration - elapsed) / 1000));
-  return (
-    <div className={styles.breathing}>
-      <div className={styles.word}>{word}</div>
-      <div className={styles.seconds} data-testid="practice-seconds">
-        {secondsLeft}
-      </div>
-    </div>
-  );
-}
-
-/** The time now, refreshed every tick while `active`. */
-function useNow(active: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!active) return;
-    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => clearInterval(timer);
-  }, [active]);
-  return now;
 }

@@ -5,7 +5,7 @@ import { AppEventBus, type EventBus } from '../utils/app-event-bus';
 import { Log } from '../utils/log';
 import { NavigationService } from '../utils/navigation-service';
 import { PlayMode } from './play-mode';
-import { shuffled } from './shuffled';
+import { shuffled } from '../utils/shuffled';
 import type { Story } from './story';
 import type { StoryPlayerParams } from './story-player-params';
 import { StoryPlayEvent } from './story-play-event';

@@ -106,6 +106,11 @@ export class PracticeViewModel extends ChangeNotifier {
     this.onComplete = onComplete;
   }
 
+  /** The shared audio handler that plays the voice. */
+  get audioHandler(): AudioServiceHandler {
+    return this._handler;
+  }
+
   /** The id of the "generateBatch" request, once sent. */
   get lastRequestId(): string | null {
     return this._lastRequestId;

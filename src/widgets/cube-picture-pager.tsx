@@ -1,0 +1,50 @@
+import { useRef, useState } from 'react';
+import { shuffled } from '../utils/shuffled';
+import styles from './cube-picture-pager.module.css';
+
+/** The app's ten background pictures. */
+const BUILT_IN_PICTURES = Object.values(
+  import.meta.glob<string>('../assets/background/*.svg', { eager: true, import: 'default', query: '?url' }),
+);
+
+/**
+ * The built-in background pictures, each under a dark layer, in a horizontal pager in an order
+ * drawn once per creation. While it moves, each page turns about its vertical centre line by its
+ * distance from the current page in radians, so that the pages turn like the faces of a cube. The
+ * turns are set on the pages directly: a swipe draws no React render per frame.
+ */
+export function CubePicturePager({ testId }: { testId?: string }) {
+  const [pictures] = useState(() => shuffled(BUILT_IN_PICTURES, Math.random));
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
+
+  const onScroll = (pager: HTMLDivElement) => {
+    if (pager.clientWidth <= 0) return;
+    const position = pager.scrollLeft / pager.clientWidth;
+    pages.current.forEach((page, index) => {
+      if (page !== null) page.style.transform = turn(index - position);
+    });
+  };
+
+  return (
+    <div className={styles.pager} onScroll={(event) => onScroll(event.currentTarget)} data-testid={testId}>
+      {pictures.map((picture, index) => (
+        <div
+          key={picture}
+          ref={(element) => {
+            pages.current[index] = element;
+          }}
+          className={styles.page}
+          style={{ transform: turn(index) }}
+          aria-hidden="true"
+        >
+          <img className={styles.picture} src={picture} alt="" draggable={false} loading={index === 0 ? 'eager' : 'lazy'} />
+          <div className={styles.shade} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function turn(pages: number): string {
+  return `perspective(1000px) rotateY(${pages}rad)`;
+}
