@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import type { Observable } from 'rxjs';
 import { useRoute } from '../navigation/route-context';
 import { AppEventBus } from '../utils/app-event-bus';
 import { PracticeCompleteEvent } from '../utils/app-events';
@@ -8,6 +7,9 @@ import { useViewModel } from '../utils/use-change-notifier';
 import { SVBackButton } from '../widgets/sv-back-button';
 import { DailyPlanItem } from './models/daily-plan-item';
 import { AUDIO_LOAD_FAILED_TEXT, DailyPracticeViewModel, type DailyPracticeViewModelOptions } from './viewmodels/daily-practice-view-model';
+import { AudioPlayerControl } from './widgets/audio-player-control';
+import { DailyMeditationAnimation } from './widgets/meditation-animation';
+import { PracticeBackground } from './widgets/practice-background';
 import styles from './daily-practice-view.module.css';
 
 export interface DailyPracticeViewProps {
@@ -54,13 +56,9 @@ function DailyPractice({ item, options }: { item: DailyPlanItem; options?: Daily
     return () => subscription.unsubscribe();
   }, [model, router, entry.key]);
 
-  const playing = useStream(model.playerStateStream, () => model.isPlaying, (state) => state.playing);
-  const position = useStream(model.positionStream, () => model.position, (value) => value);
-
   return (
     <div className={styles.page}>
-      {/* Stand-in for the practice background: the lesson's picture, still. */}
-      {item.courseBgUrl !== '' && <img className={styles.background} src={item.courseBgUrl} alt="" draggable={false} />}
+      <PracticeBackground imageUrl={item.courseBgUrl} />
       <header className={styles.bar}>
         <span className={styles.back}>
           <SVBackButton color="#fff" />
@@ -73,38 +71,13 @@ function DailyPractice({ item, options }: { item: DailyPlanItem; options?: Daily
             {AUDIO_LOAD_FAILED_TEXT}
           </p>
         ) : (
-          <button
-            type="button"
-            className={styles.toggle}
-            aria-label={playing ? '暂停' : '播放'}
-            onClick={() => void (playing ? model.pauseMeditation() : model.resumeMeditation())}
-          >
-            {playing ? '❚❚' : '▶'}
-          </button>
+          <DailyMeditationAnimation viewModel={model} />
         )}
       </main>
-      <div className={styles.progress} data-testid="daily-progress">
-        {clock(position)} / {clock(model.totalDuration)}
+      <div className={styles.seek}>
+        <AudioPlayerControl viewModel={model} />
       </div>
       <p className={styles.caption}>语音由AI合成</p>
     </div>
   );
-}
-
-/** The latest value of `stream` mapped by `pick`, `initial()` before its first one. */
-function useStream<T, V>(stream: Observable<T>, initial: () => V, pick: (value: T) => V): V {
-  const [value, setValue] = useState<V>(initial);
-  useEffect(() => {
-    const subscription = stream.subscribe((next) => setValue(pick(next)));
-    return () => subscription.unsubscribe();
-    // The stream and the mapping are fixed for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [stream]);
-  return value;
-}
-
-/** "m:ss" of whole seconds. */
-function clock(ms: number): string {
-  const seconds = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
