@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 
 import meditationIcon from '../assets/images/icon_meditation.svg';
 import exploreIcon from '../assets/images/icon_explore.svg';
 import profileIcon from '../assets/images/icon_profile.svg';
+import { MiniPlayerSlot } from '../meditation/widgets/mini-player-slot';
 import { UpdateDialogHost } from '../update/update-dialog-host';
 import { Log } from '../utils/log';
 import { homeStartupChecks, type StartupCheck } from './home-startup-checks';
@@ -77,7 +78,9 @@ export function HomeView({ startupChecks = homeStartupChecks }: { startupChecks?
           <Page key={currentIndex} />
         </Suspense>
       </div>
-      <div className={styles.miniPlayer} />
+      <div className={styles.miniPlayer}>
+        <MiniPlayerSlot />
+      </div>
       <nav className={styles.bar} role="tablist" aria-label="主导航">
         {barItems.map((item) => (
           <BarItem

@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { BrowserHistory } from '../platform/browser-history';
 import { platform } from '../platform/platform';
 import type { SettingsController } from '../settings/settings-controller';
+import { MiniPlayerSlot } from '../meditation/widgets/mini-player-slot';
 import { SplashPage } from '../splash/splash-page';
 import { Log } from '../utils/log';
 import { PlaceholderPage } from '../widgets/placeholder-page';
@@ -88,7 +89,7 @@ export function appRoutes(): RouteDefinition[] {
           build: (state) => <TextInfoEditView initialText={textArg(state.extra)} maxLength={20} title="一句话介绍" hintText="一句话介绍" />,
         },
         placeholder('feedback', '意见反馈'),
-        { path: 'story', build: () => <StoryPage /> },
+        { path: 'story', build: () => <StoryPage miniPlayer={<MiniPlayerSlot />} /> },
         { path: 'story-player', requiresExtra: true, build: (state) => <StoryPlayerPage extra={state.extra} /> },
         { path: 'starry-sky', build: () => <StarrySkyView /> },
         ...devRoutes(),

@@ -359,6 +359,11 @@ export class AudioServiceHandler {
     return this._player.speed;
   }
 
+  /** The player's state now: its playing flag and where it stands with its source. */
+  get playerState(): AudioPlayerState {
+    return this._player.state;
+  }
+
   /** The player's positions from now on. */
   get positionStream(): Observable<number> {
     return this._positionController.asObservable();
