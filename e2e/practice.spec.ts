@@ -122,6 +122,31 @@ test('a coach\'s "准备好了" opens the practice, which runs through its voice
   expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
 });
 
+test('the prelude counts 3, 2, 1 down, then breathes in and holds with the shape, its word and its cues in step', async ({ page }) => {
+  test.setTimeout(60_000);
+  // The full-length prelude, so that each count and phase is seen for its own time.
+  await page.evaluate(() => localStorage.setItem('local_practice_prelude_scale', '1'));
+  await pushRoute(page, '/practice/stub-conv-prelude');
+  const practice = practicePage(page);
+  const count = practice.getByTestId('practice-count');
+  await expect(count).toHaveText('3', { timeout: 10_000 });
+  await expect(practice.getByText('伸展脊柱 调整呼吸')).toBeVisible();
+  await expect(count).toHaveText('2');
+  await expect(count).toHaveText('1');
+
+  await expect(practice.getByRole('heading', { name: '呼吸练习' })).toBeVisible({ timeout: 5_000 });
+  const word = practice.getByTestId('breathing-word');
+  await expect(word).toHaveText('吸气');
+  await expect(word).toHaveText('保持', { timeout: 6_000 });
+  // The hold after breathing in: the shape is at its full side, on the word's clock.
+  const shape = practice.getByTestId('breathing-animation').locator('div div').first();
+  expect(await shape.evaluate((element) => element.getBoundingClientRect().width)).toBeGreaterThan(150);
+  const cues = await page.evaluate(() =>
+    (window as unknown as Captured).__played.filter((source) => /^\/assets\/audio\/(in|hold|out)\.wav$/.test(source)),
+  );
+  expect(cues).toEqual(['/assets/audio/in.wav', '/assets/audio/hold.wav']);
+});
+
 test('leaving in the middle of a segment stops the voice and hides its notification; nothing is reported', async ({ page }) => {
   test.setTimeout(60_000);
   const reports: string[] = [];

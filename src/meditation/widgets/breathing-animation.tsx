@@ -25,7 +25,8 @@ interface Shown {
 function playCue(player: AudioPlayer, cue: string): void {
   player
     .setAsset(soundFile(cue))
-    .then(() => player.play())
+    // After a cue that played to its end the player still wants playback: the new one starts by itself.
+    .then(() => (player.playing ? true : player.play()))
     .catch((error: unknown) => console.debug(`Error playing audio: ${String(error)}`));
 }
 
