@@ -48,7 +48,7 @@ export function PracticeView({ conversationId, options }: PracticeViewProps) {
   return (
     // A tap anywhere on the page hides the volume slider; the slider and its button keep their taps.
     <div className={styles.page} data-state={model.state} onClick={() => volume.hide()}>
-      {!COUNTDOWNS.has(model.state) && <PracticeBackground />}
+      <PracticeBackground hidden={COUNTDOWNS.has(model.state)} />
       <header className={styles.bar}>
         <span className={styles.back}>
           <SVBackButton color="#fff" />

@@ -9,13 +9,15 @@ export interface PracticeBackgroundProps {
   minScale?: number;
   maxScale?: number;
   durationMs?: number;
+  /** Kept, but not shown: hiding it this way keeps its pictures and their order for when it shows again. */
+  hidden?: boolean;
 }
 
 /** The practice's slowly breathing background: it zooms in and out again, 20 s each way, without end. */
-export function PracticeBackground({ imageUrl, minScale = 1, maxScale = 1.3, durationMs = 20_000 }: PracticeBackgroundProps) {
+export function PracticeBackground({ imageUrl, minScale = 1, maxScale = 1.3, durationMs = 20_000, hidden = false }: PracticeBackgroundProps) {
   const zoom = { '--zoom-from': minScale, '--zoom-to': maxScale, animationDuration: `${durationMs}ms` } as CSSProperties;
   return (
-    <div className={styles.background} data-testid="practice-background">
+    <div className={`${styles.background} ${hidden ? styles.hidden : ''}`} data-testid="practice-background" data-hidden={hidden}>
       <div className={styles.zoom} style={zoom}>
         {imageUrl !== undefined && imageUrl !== null && imageUrl !== '' ? (
           <>
