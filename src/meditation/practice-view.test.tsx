@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -143,6 +143,42 @@ describe('PracticeView', () => {
     }
     await wait(0);
     expect(router.entries.map((entry) => entry.state.location)).toEqual(['/', '/meditation-complete']);
+  });
+
+  it('breathes with its cues, then plays the music at 0.1 and opens its slider from the bar; a tap elsewhere hides it', async () => {
+    options.meditationService = { completePractice: async () => true, getBgMusic: async () => '/media/background_music.wav' };
+    mount();
+    await wait(0);
+    await playCue();
+    await wait(3_000);
+    // The last made: StrictMode's trial mount made and let go of one before it.
+    const breathingCues = cuePlayers.at(-1)!;
+    await wait(7_100);
+    expect(breathingCues.sources.map((source) => (source.kind === 'asset' ? source.path : source.url))).toEqual([
+      'assets/audio/in.wav',
+      'assets/audio/hold.wav',
+      'assets/audio/out.wav',
+    ]);
+    await wait(26_000 - 7_100);
+    await playCue();
+    await wait(3_000);
+    expect(screen.getByText('内容由AI生成')).toBeTruthy();
+
+    await wait(0);
+    const music = cuePlayers.at(-1)!;
+    expect(music.source).toEqual({ kind: 'url', url: '/media/background_music.wav' });
+    act(() => music.finishLoading(8_000));
+    await wait(0);
+    expect({ volume: music.volume, loop: music.loopMode }).toEqual({ volume: 0.1, loop: 'one' });
+
+    fireEvent.click(screen.getByRole('button', { name: '背景音乐' }));
+    const slider = screen.getByRole('slider', { name: '背景音乐音量' });
+    fireEvent.input(slider, { target: { value: '0' } });
+    await wait(0);
+    expect(music.volume).toBe(0);
+    fireEvent.click(screen.getByText('内容由AI生成'));
+    await wait(300);
+    expect(screen.queryByRole('slider', { name: '背景音乐音量' })).toBeNull();
   });
 
   it('tells the user when the practice cannot be generated, and stays', async () => {

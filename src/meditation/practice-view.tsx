@@ -98,7 +98,11 @@ function StepBody({ model }: { model: PracticeViewModel }) {
       return phase && <MeditationCountdown startedAt={phase.startedAt} durationMs={phase.durationMs} />;
     case PracticeState.breathing:
       // Two cycles over the step, so that a shortened practice breathes in step with its timer.
-      return phase && <BreathingAnimation startedAt={phase.startedAt} cycleMs={phase.durationMs / 2} />;
+      return (
+        phase && (
+          <BreathingAnimation startedAt={phase.startedAt} cycleMs={phase.durationMs / 2} createAudioPlayer={() => model.createAudioPlayer()} />
+        )
+      );
     case PracticeState.meditating:
     case PracticeState.completed:
       return <MeditationAnimation viewModel={model} />;

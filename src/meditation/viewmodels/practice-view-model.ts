@@ -106,6 +106,11 @@ export class PracticeViewModel extends ChangeNotifier {
     this.onComplete = onComplete;
   }
 
+  /** A player of the practice's own, outside the media session: for its cues and its background music. */
+  createAudioPlayer(): AudioPlayer {
+    return this._createAudioPlayer();
+  }
+
   /** The shared audio handler that plays the voice. */
   get audioHandler(): AudioServiceHandler {
     return this._handler;

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import pauseIcon from '../../assets/images/icon_practice_pause.svg';
 import playIcon from '../../assets/images/icon_practice_play.svg';
-import type { AudioPlayer } from '../../platform/audio-player';
-import { platform } from '../../platform/platform';
 import { Log } from '../../utils/log';
 import { PracticeBackgroundMusic } from '../managers/practice-background-music';
 import type { DailyPracticeViewModel } from '../viewmodels/daily-practice-view-model';
@@ -50,26 +48,23 @@ function PracticeAnimation({ playing, showButton, pause, resume, onPlayingChange
 
 export interface MeditationAnimationProps {
   viewModel: PracticeViewModel;
-  /** Makes the background-music player (tests). */
-  createAudioPlayer?: () => AudioPlayer;
 }
 
 /** The guided practice's voice part: circles, the play and pause button, and the background music. */
-export function MeditationAnimation({ viewModel, createAudioPlayer }: MeditationAnimationProps) {
+export function MeditationAnimation({ viewModel }: MeditationAnimationProps) {
   const handler = viewModel.audioHandler;
   // Turning from the start: the voice is started as this part is shown.
   const [playing, setPlaying] = useState(true);
   const music = useRef<PracticeBackgroundMusic | null>(null);
-  const makePlayer = useRef(createAudioPlayer ?? (() => platform.createAudioPlayer()));
 
   useEffect(() => {
-    const made = new PracticeBackgroundMusic(makePlayer.current, handler, setPlaying);
+    const made = new PracticeBackgroundMusic(() => viewModel.createAudioPlayer(), handler, setPlaying);
     music.current = made;
     return () => {
       made.dispose();
       music.current = null;
     };
-  }, [handler]);
+  }, [viewModel, handler]);
 
   // Every change of the practice: its address and volume of the moment.
   const { bgMusicUrl, bgmVolume, version } = viewModel;
