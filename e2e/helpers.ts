@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The phone number and the stub's fixed SMS code. */
@@ -32,3 +32,50 @@ export async function pushRoute(page: Page, location: string, extra?: unknown): 
 }
 
 export { readLogFiles } from './log-files';
+
+export interface StoryJson {
+  id: string;
+  storyName: string;
+  categoryName: string;
+  storyAudio: string;
+}
+
+/** The first page of stories as the server sends them, through a session of the test's own. */
+export async function storiesOf(request: APIRequestContext): Promise<StoryJson[]> {
+  const login = await request.post('/customer/user/smsLogin', { data: { phoneNumber: TEST_PHONE, smsCode: TEST_SMS_CODE } });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const reply = await request.post('/customer/story/list', {
+    headers: { Authorization: token },
+    data: { lastId: '0', categoryId: '0', includeListened: 1 },
+  });
+  return ((await reply.json()) as { data: { list: StoryJson[] } }).data.list;
+}
+
+export interface AudioLook {
+  src: string;
+  paused: boolean;
+  time: number;
+  rate: number;
+}
+
+/** Keeps every audio element the app plays, since the player's element is never in the document. */
+export async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The last audio element the app started, or null before the first. */
+export async function audio(page: Page): Promise<AudioLook | null> {
+  return page.evaluate(() => {
+    const element = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1);
+    if (element === undefined) return null;
+    return { src: element.currentSrc, paused: element.paused, time: element.currentTime, rate: element.playbackRate };
+  });
+}

@@ -1,45 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pushRoute, signIn, TEST_PHONE, TEST_SMS_CODE } from './helpers';
-
-interface StoryJson {
-  id: string;
-  storyName: string;
-  storyAudio: string;
-}
-
-async function storiesOf(request: APIRequestContext): Promise<StoryJson[]> {
-  const login = await request.post('/customer/user/smsLogin', { data: { phoneNumber: TEST_PHONE, smsCode: TEST_SMS_CODE } });
-  const { token } = ((await login.json()) as { data: { token: string } }).data;
-  const reply = await request.post('/customer/story/list', {
-    headers: { Authorization: token },
-    data: { lastId: '0', categoryId: '0', includeListened: 1 },
-  });
-  return ((await reply.json()) as { data: { list: StoryJson[] } }).data.list;
-}
-
-/** The last audio element the app started, as the player's element is never in the document. */
-async function audio(page: Page): Promise<{ src: string; paused: boolean; time: number } | null> {
-  return page.evaluate(() => {
-    const element = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1);
-    return element === undefined ? null : { src: element.currentSrc, paused: element.paused, time: element.currentTime };
-  });
-}
+import { audio, pushRoute, signIn, storiesOf, watchAudio } from './helpers';
 
 const player = (page: Page) => page.locator('[data-page="/story-player"]');
 const home = (page: Page) => page.locator('[data-page="/"]');
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-});
 
 test('a story plays on after its page closes; the mini player shows it, pauses, resumes and stops it, and reopens its page', async ({
   page,
@@ -47,6 +11,7 @@ test('a story plays on after its page closes; the mini player shows it, pauses, 
 }) => {
   const stories = (await storiesOf(request)).slice(0, 3);
   const [first] = stories;
+  await watchAudio(page);
   await signIn(page);
   // Nothing plays: no mini player.
   await expect(home(page).getByTestId('mini-player')).toHaveCount(0);

@@ -1,52 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pushRoute, signIn, TEST_PHONE, TEST_SMS_CODE } from './helpers';
-
-interface StoryJson {
-  id: string;
-  storyName: string;
-  categoryName: string;
-  storyAudio: string;
-}
-
-/** The first page of stories as the server sends them, through a session of the test's own. */
-async function storiesOf(request: APIRequestContext): Promise<StoryJson[]> {
-  const login = await request.post('/customer/user/smsLogin', { data: { phoneNumber: TEST_PHONE, smsCode: TEST_SMS_CODE } });
-  const { token } = ((await login.json()) as { data: { token: string } }).data;
-  const reply = await request.post('/customer/story/list', {
-    headers: { Authorization: token },
-    data: { lastId: '0', categoryId: '0', includeListened: 1 },
-  });
-  return ((await reply.json()) as { data: { list: StoryJson[] } }).data.list;
-}
-
-interface AudioLook {
-  src: string;
-  paused: boolean;
-  time: number;
-  rate: number;
-}
-
-/** Keeps every audio element the app plays, since the player's element is never in the document. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-async function audio(page: Page): Promise<AudioLook | null> {
-  return page.evaluate(() => {
-    const element = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1);
-    if (element === undefined) return null;
-    return { src: element.currentSrc, paused: element.paused, time: element.currentTime, rate: element.playbackRate };
-  });
-}
+import { audio, pushRoute, signIn, storiesOf, watchAudio } from './helpers';
 
 const player = (page: Page) => page.locator('[data-page="/story-player"]');
 const timerSheet = (page: Page) => page.getByRole('dialog', { name: '定时关闭' });
