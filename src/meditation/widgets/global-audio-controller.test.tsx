@@ -62,8 +62,6 @@ describe('GlobalAudioController', () => {
   it('offers stop only while the audio is loaded and paused, and turns the disc only while it plays', async () => {
     handler.setMediaItem(story);
     render(<GlobalAudioController audioHandler={handler} />);
-    // Turning from the moment it shows, until a state that is not playing comes.
-    expect(screen.getByTestId('mini-disc').dataset.turning).toBe('true');
     const loading = handler.setAudioSource('https://media.example/story.wav');
     await flush();
     expect(stopButton()).toBeNull();
@@ -110,6 +108,19 @@ describe('GlobalAudioController', () => {
     [5_000, null, 0],
   ])('rings %i ms of %s ms as %f, by whole seconds', (position, duration, progress) => {
     expect(miniPlayerProgress(position, duration)).toBeCloseTo(progress);
+  });
+
+  it('shown over audio that already plays or rests, starts from how it stands', async () => {
+    await playing();
+    cleanup();
+    render(<GlobalAudioController audioHandler={handler} />);
+    expect(screen.getByTestId('mini-disc').dataset.turning).toBe('true');
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+    await act(() => handler.pause());
+    cleanup();
+    render(<GlobalAudioController audioHandler={handler} />);
+    expect(screen.getByTestId('mini-disc').dataset.turning).toBe('false');
+    expect(stopButton()).not.toBeNull();
   });
 
   it('moves its ring with the position', async () => {

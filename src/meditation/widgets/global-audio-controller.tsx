@@ -31,8 +31,8 @@ function showsStop(state: AudioPlayerState): boolean {
 export function GlobalAudioController({ audioHandler }: { audioHandler?: AudioServiceHandler }) {
   const [handler] = useState(() => audioHandler ?? AudioServiceHandler.instance);
   const [item, setItem] = useState<MediaItem | null>(() => handler.currentMediaItem);
-  // The disc turns from the moment it shows; the first state that is not playing stops it.
-  const [state, setState] = useState<AudioPlayerState>(() => ({ ...handler.playerState, playing: true }));
+  // The state stream tells only of changes: shown over audio that already plays or rests, it starts from the state now.
+  const [state, setState] = useState<AudioPlayerState>(() => handler.playerState);
   const [progress, setProgress] = useState(() => miniPlayerProgress(handler.position, handler.duration));
 
   useEffect(() => {
