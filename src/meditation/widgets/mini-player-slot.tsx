@@ -1,10 +1,29 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
-// The mini player comes in a small chunk of its own, after the first screen; it shows nothing until audio plays.
+// The mini player's code and pictures come only once there is something to show: the first screen carries neither.
 const GlobalAudioController = lazy(() => import('./global-audio-controller').then((m) => ({ default: m.GlobalAudioController })));
 
-/** The mini player where a screen places it, loaded on its first showing. */
+/** The mini player where a screen places it, loaded when the audio handler first has a current media item. */
 export function MiniPlayerSlot() {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (wanted) return;
+    let cancelled = false;
+    let release: (() => void) | null = null;
+    // The handler's own chunk, which the splash has loaded already.
+    void import('../../services/audio/audio-service-handler').then(({ AudioServiceHandler }) => {
+      if (cancelled) return;
+      const subscription = AudioServiceHandler.instance.currentMediaItemStream.subscribe((item) => {
+        if (item !== null) setWanted(true);
+      });
+      release = () => subscription.unsubscribe();
+    });
+    return () => {
+      cancelled = true;
+      release?.();
+    };
+  }, [wanted]);
+  if (!wanted) return null;
   return (
     <Suspense fallback={null}>
       <GlobalAudioController />
