@@ -1,8 +1,8 @@
 import { lazy } from 'react';
+import { MiniPlayerSlot } from '../meditation/widgets/mini-player-slot';
 import type { BrowserHistory } from '../platform/browser-history';
 import { platform } from '../platform/platform';
 import type { SettingsController } from '../settings/settings-controller';
-import { MiniPlayerSlot } from '../meditation/widgets/mini-player-slot';
 import { SplashPage } from '../splash/splash-page';
 import { Log } from '../utils/log';
 import { PlaceholderPage } from '../widgets/placeholder-page';
