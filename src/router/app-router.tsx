@@ -42,6 +42,7 @@ const WeeklyReportDetailView = lazy(() =>
 const StatisticDetailView = lazy(() => import('../profile/statistic-detail-view').then((m) => ({ default: m.StatisticDetailView })));
 const CourseDetailView = lazy(() => import('../meditation/course-detail-view').then((m) => ({ default: m.CourseDetailView })));
 const FreePracticeView = lazy(() => import('../meditation/free-practice-view').then((m) => ({ default: m.FreePracticeView })));
+const CourseListView = lazy(() => import('../meditation/course-list-view').then((m) => ({ default: m.CourseListView })));
 
 /** A route whose screen is not built yet: a plain page with its title. */
 function placeholder(path: string, title: string, requiresExtra = false): RouteDefinition {
@@ -70,7 +71,7 @@ export function appRoutes(): RouteDefinition[] {
         { path: 'practice/:conversationId', build: (state) => <PracticeView conversationId={state.params.conversationId} /> },
         { path: 'practice-daily-plan', requiresExtra: true, build: (state) => <DailyPracticeView extra={state.extra} /> },
         placeholder('trainer-selection', '选择导师'),
-        placeholder('course-list', '课程列表'),
+        { path: 'course-list', build: () => <CourseListView /> },
         placeholder('plan-manage', '计划管理'),
         { path: 'training-records', build: () => <TrainingRecordsView /> },
         { path: 'favorites', build: () => <FavoritesView /> },
