@@ -43,6 +43,7 @@ const StatisticDetailView = lazy(() => import('../profile/statistic-detail-view'
 const CourseDetailView = lazy(() => import('../meditation/course-detail-view').then((m) => ({ default: m.CourseDetailView })));
 const FreePracticeView = lazy(() => import('../meditation/free-practice-view').then((m) => ({ default: m.FreePracticeView })));
 const CourseListView = lazy(() => import('../meditation/course-list-view').then((m) => ({ default: m.CourseListView })));
+const PlanManageView = lazy(() => import('../meditation/plan-manage-view').then((m) => ({ default: m.PlanManageView })));
 
 /** A route whose screen is not built yet: a plain page with its title. */
 function placeholder(path: string, title: string, requiresExtra = false): RouteDefinition {
@@ -72,7 +73,7 @@ export function appRoutes(): RouteDefinition[] {
         { path: 'practice-daily-plan', requiresExtra: true, build: (state) => <DailyPracticeView extra={state.extra} /> },
         placeholder('trainer-selection', '选择导师'),
         { path: 'course-list', build: () => <CourseListView /> },
-        placeholder('plan-manage', '计划管理'),
+        { path: 'plan-manage', build: () => <PlanManageView /> },
         { path: 'training-records', build: () => <TrainingRecordsView /> },
         { path: 'favorites', build: () => <FavoritesView /> },
         { path: 'weekly-report-list', build: () => <WeeklyReportListView /> },

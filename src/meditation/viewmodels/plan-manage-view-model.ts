@@ -1,0 +1,126 @@
+import type { Subscription } from 'rxjs';
+import { AppEventBus, type EventBus } from '../../utils/app-event-bus';
+import { MeditationPlanUpdatedEvent } from '../../utils/app-events';
+import { CalendarUtil } from '../../utils/calendar-util';
+import { ChangeNotifier } from '../../utils/change-notifier';
+import { describeError } from '../../utils/describe-error';
+import { Log } from '../../utils/log';
+import type { PageContext } from '../../utils/page-context';
+import type { PlanItem } from '../models/plan-item';
+import { MeditationService } from '../services/meditation-service';
+
+export interface PlanManageViewModelOptions {
+  meditationService?: Pick<MeditationService, 'getMyPlanList' | 'deletePlan'>;
+  calendar?: Pick<CalendarUtil, 'deleteCourseEvents'>;
+  eventBus?: EventBus;
+}
+
+/** The joined plans, paged by the id of the last plan received, and their deletion. */
+export class PlanManageViewModel extends ChangeNotifier {
+  plans: PlanItem[] = [];
+  isLoading = false;
+  isLoadingMore = false;
+  hasMore = true;
+  /** The cursor: the id of the last plan of the last page received. */
+  lastId: string | null = null;
+
+  private readonly _service: Pick<MeditationService, 'getMyPlanList' | 'deletePlan'>;
+  private readonly _calendar: Pick<CalendarUtil, 'deleteCourseEvents'>;
+  private readonly _eventBus: EventBus;
+  private _planUpdatedSubscription: Subscription | null = null;
+  private _initialized = false;
+  /** Grows with every refresh, so a next page asked for before it is dropped. */
+  private _generation = 0;
+
+  constructor(options: PlanManageViewModelOptions = {}) {
+    super();
+    this._service = options.meditationService ?? MeditationService.instance;
+    this._calendar = options.calendar ?? CalendarUtil.instance;
+    this._eventBus = options.eventBus ?? AppEventBus.eventBus;
+  }
+
+  get isEmpty(): boolean {
+    return this.plans.length === 0 && !this.isLoading;
+  }
+
+  /** Listens for plan changes from now until disposal, and loads the first page; runs once. */
+  async initialize(): Promise<void> {
+    if (this._initialized || this.disposed) return;
+    this._initialized = true;
+    this._planUpdatedSubscription = this._eventBus.on(MeditationPlanUpdatedEvent).subscribe(() => void this.loadPlans({ refresh: true }));
+    await this.loadPlans();
+  }
+
+  /** The next page, or the first anew with `refresh`; dropped while another such load runs. */
+  async loadPlans({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (this.isLoading) return;
+    if (refresh) {
+      this.lastId = null;
+      this.hasMore = true;
+      this._generation++;
+      this.isLoadingMore = false;
+    }
+    if (!this.hasMore && !refresh) return;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const page = (await this._service.getMyPlanList(this.lastId)).list;
+      if (this.disposed) return;
+      this._takePage(page, refresh);
+    } catch (error) {
+      Log.w(`loadPlans error: ${describeError(error)}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async loadMorePlans(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore) return;
+    const generation = this._generation;
+    this.isLoadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = (await this._service.getMyPlanList(this.lastId)).list;
+      if (this.disposed || generation !== this._generation) return;
+      this._takePage(page, false);
+    } catch (error) {
+      if (generation !== this._generation) return;
+      Log.w(`loadMorePlans error: ${describeError(error)}`);
+    }
+    this.isLoadingMore = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Deletes the plan on the server; only once it did are the plan's reminders removed (without
+   * waiting) and its row taken out. Answers the server's answer; a failure answers false.
+   */
+  async deletePlan(plan: PlanItem, context?: PageContext): Promise<boolean> {
+    try {
+      const deleted = await this._service.deletePlan(plan.id);
+      if (deleted) {
+        void this._calendar.deleteCourseEvents(plan.eventIds.split(','), context?.mounted ? context : undefined);
+        this.plans = this.plans.filter((item) => item.id !== plan.id);
+        this.notifyListeners();
+        this._eventBus.fire(new MeditationPlanUpdatedEvent());
+      }
+      return deleted;
+    } catch (error) {
+      Log.w(`deletePlan error: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  override dispose(): void {
+    this._planUpdatedSubscription?.unsubscribe();
+    this._planUpdatedSubscription = null;
+    super.dispose();
+  }
+
+  private _takePage(page: PlanItem[], replace: boolean): void {
+    this.plans = replace ? page : [...this.plans, ...page];
+    this.hasMore = page.length > 0;
+    const last = page[page.length - 1];
+    if (last !== undefined) this.lastId = last.id;
+  }
+}
