@@ -44,6 +44,7 @@ const CourseDetailView = lazy(() => import('../meditation/course-detail-view').t
 const FreePracticeView = lazy(() => import('../meditation/free-practice-view').then((m) => ({ default: m.FreePracticeView })));
 const CourseListView = lazy(() => import('../meditation/course-list-view').then((m) => ({ default: m.CourseListView })));
 const PlanManageView = lazy(() => import('../meditation/plan-manage-view').then((m) => ({ default: m.PlanManageView })));
+const TrainerSelectionView = lazy(() => import('../meditation/trainer-selection-view').then((m) => ({ default: m.TrainerSelectionView })));
 
 /** A route whose screen is not built yet: a plain page with its title. */
 function placeholder(path: string, title: string, requiresExtra = false): RouteDefinition {
@@ -71,7 +72,7 @@ export function appRoutes(): RouteDefinition[] {
         placeholder('plan-detail/:planId', '计划详情'),
         { path: 'practice/:conversationId', build: (state) => <PracticeView conversationId={state.params.conversationId} /> },
         { path: 'practice-daily-plan', requiresExtra: true, build: (state) => <DailyPracticeView extra={state.extra} /> },
-        placeholder('trainer-selection', '选择导师'),
+        { path: 'trainer-selection', build: (state) => <TrainerSelectionView isHealer={state.query.get('type') === 'healing'} /> },
         { path: 'course-list', build: () => <CourseListView /> },
         { path: 'plan-manage', build: () => <PlanManageView /> },
         { path: 'training-records', build: () => <TrainingRecordsView /> },
