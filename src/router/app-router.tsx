@@ -45,6 +45,7 @@ const FreePracticeView = lazy(() => import('../meditation/free-practice-view').t
 const CourseListView = lazy(() => import('../meditation/course-list-view').then((m) => ({ default: m.CourseListView })));
 const PlanManageView = lazy(() => import('../meditation/plan-manage-view').then((m) => ({ default: m.PlanManageView })));
 const TrainerSelectionView = lazy(() => import('../meditation/trainer-selection-view').then((m) => ({ default: m.TrainerSelectionView })));
+const PlanDetailView = lazy(() => import('../meditation/plan-detail-view').then((m) => ({ default: m.PlanDetailView })));
 
 /** A route whose screen is not built yet: a plain page with its title. */
 function placeholder(path: string, title: string, requiresExtra = false): RouteDefinition {
@@ -69,7 +70,7 @@ export function appRoutes(): RouteDefinition[] {
         { path: 'personalization-settings', build: () => <PersonalizationSettingsView /> },
         { path: 'free-practice', build: () => <FreePracticeView /> },
         { path: 'course-detail/:courseId', build: (state) => <CourseDetailView courseId={state.params.courseId} /> },
-        placeholder('plan-detail/:planId', '计划详情'),
+        { path: 'plan-detail/:planId', build: (state) => <PlanDetailView planId={state.params.planId} /> },
         { path: 'practice/:conversationId', build: (state) => <PracticeView conversationId={state.params.conversationId} /> },
         { path: 'practice-daily-plan', requiresExtra: true, build: (state) => <DailyPracticeView extra={state.extra} /> },
         { path: 'trainer-selection', build: (state) => <TrainerSelectionView isHealer={state.query.get('type') === 'healing'} /> },

@@ -494,7 +494,9 @@ registerRoute('/customer/plan/reStartPlan', (request) => {
   const state = plansOf(requireUserId(request));
   const old = planOf(state, textOf(body, 'planId'));
   if (textOf(body, 'courseId') !== old.course.id) throw invalid('courseId');
-  const plan: StubPlan = { id: String(nextPlanId++), course: old.course, eventIds: old.eventIds, ...planSettings(body, old.course) };
+  // The app sends the ids of the reminders it wrote anew; a client without them keeps the old ones.
+  const eventIds = body.eventIds === undefined ? old.eventIds : textOf(body, 'eventIds');
+  const plan: StubPlan = { id: String(nextPlanId++), course: old.course, eventIds, ...planSettings(body, old.course) };
   state.plans[state.plans.indexOf(old)] = plan;
   return { id: plan.id };
 });

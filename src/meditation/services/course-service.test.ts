@@ -85,11 +85,15 @@ describe('CourseService against the stub', () => {
       planRemindTime: '21:00',
       planStartDate: '2024-07-01',
       voiceId: 'v2',
+      eventIds: ['21', '22'],
     };
     const id = await service.reStartPlan(restart);
-    const ids = (await plans.getMyPlanList()).list.map((plan) => plan.id);
+    const list = (await plans.getMyPlanList()).list;
+    const ids = list.map((plan) => plan.id);
     expect(ids[0]).toBe(id);
     expect(ids).not.toContain(old.id);
+    // The new reminders are where a later delete reads them.
+    expect(list[0]!.eventIds).toBe('21,22');
     expect((await service.getPlanDetail(id)).planInfo).toMatchObject({ planStartDate: '2024-07-01', voiceId: 'v2' });
   });
 
@@ -182,19 +186,19 @@ describe('joining and restarting', () => {
     );
   });
 
-  it('reStartPlan posts its six settings in order, without event ids', async () => {
+  it('reStartPlan posts its six settings in order, then the new reminders joined by ","', async () => {
     const { post, service } = replying({ id: 'p8' });
-    const restart = { voiceId: 'v1', planStartDate: '2024-07-01', planRemindTime: '21:00', planId: 'p1', planFrequency: 3, courseId: 'c1' };
+    const restart = { voiceId: 'v1', planStartDate: '2024-07-01', planRemindTime: '21:00', planId: 'p1', planFrequency: 3, courseId: 'c1', eventIds: ['e1', 'e2'] };
     expect(await service.reStartPlan(restart)).toBe('p8');
     expect(post.mock.calls[0][0]).toBe('/customer/plan/reStartPlan');
     expect(JSON.stringify(post.mock.calls[0][1])).toBe(
-      JSON.stringify({ data: { planId: 'p1', courseId: 'c1', planStartDate: '2024-07-01', planFrequency: 3, planRemindTime: '21:00', voiceId: 'v1' } }),
+      JSON.stringify({ data: { planId: 'p1', courseId: 'c1', planStartDate: '2024-07-01', planFrequency: 3, planRemindTime: '21:00', voiceId: 'v1', eventIds: 'e1,e2' } }),
     );
   });
 
   describe.each([
     ['joinPlan', (s: CourseService) => s.joinPlan(join)],
-    ['reStartPlan', (s: CourseService) => s.reStartPlan({ courseId: 'c1', planFrequency: 1, planId: 'p1', planRemindTime: '08:00', planStartDate: '2024-07-01', voiceId: 'v1' })],
+    ['reStartPlan', (s: CourseService) => s.reStartPlan({ courseId: 'c1', planFrequency: 1, planId: 'p1', planRemindTime: '08:00', planStartDate: '2024-07-01', voiceId: 'v1', eventIds: [] })],
   ])('%s', (_name, call) => {
     it.each([
       ['no data', null],

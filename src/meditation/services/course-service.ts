@@ -28,6 +28,8 @@ export interface JoinPlanRequest {
 /** The new settings of a plan to start again. */
 export interface RestartPlanRequest {
   courseId: string;
+  /** The ids of the plan's new device-calendar reminders, kept by the server for a later delete; may be empty. */
+  eventIds: readonly string[];
   planFrequency: number;
   planId: string;
   planRemindTime: string;
@@ -79,10 +81,13 @@ export class CourseService {
     return newPlanId(response);
   }
 
-  /** Starts the plan again with new settings (its reminders are not sent); the plan's id from the reply. */
-  async reStartPlan({ courseId, planFrequency, planId, planRemindTime, planStartDate, voiceId }: RestartPlanRequest): Promise<string> {
+  /**
+   * Starts the plan again with new settings and the ids of its new reminders, which the plan list
+   * gives back, so that deleting the plan later removes them; the plan's id from the reply.
+   */
+  async reStartPlan({ courseId, eventIds, planFrequency, planId, planRemindTime, planStartDate, voiceId }: RestartPlanRequest): Promise<string> {
     const response = await this._http.post('/customer/plan/reStartPlan', {
-      data: { planId, courseId, planStartDate, planFrequency, planRemindTime, voiceId },
+      data: { planId, courseId, planStartDate, planFrequency, planRemindTime, voiceId, eventIds: eventIds.join(',') },
     });
     return newPlanId(response);
   }
