@@ -92,17 +92,20 @@ export class PlanManageViewModel extends ChangeNotifier {
   }
 
   /**
-   * Deletes the plan on the server; only once it did are the plan's reminders removed (without
-   * waiting) and its row taken out. Answers the server's answer; a failure answers false.
+   * Deletes the plan on the server; only once it did are the plan's reminders removed and its
+   * row taken out at once, without waiting for the calendar. Answers the server's answer; a
+   * failure answers false.
    */
   async deletePlan(plan: PlanItem, context?: PageContext): Promise<boolean> {
     try {
       const deleted = await this._service.deletePlan(plan.id);
       if (deleted) {
-        void this._calendar.deleteCourseEvents(plan.eventIds.split(','), context?.mounted ? context : undefined);
+        const removal = this._calendar.deleteCourseEvents(plan.eventIds.split(','), context?.mounted ? context : undefined);
         this.plans = this.plans.filter((item) => item.id !== plan.id);
         this.notifyListeners();
         this._eventBus.fire(new MeditationPlanUpdatedEvent());
+        // Answered after the calendar's own toasts, so the page's confirmation is the one left on screen.
+        await removal;
       }
       return deleted;
     } catch (error) {

@@ -73,7 +73,7 @@ export function SwipeActionRow({ children, action, actionWidth, onTap, onOpened,
   };
 
   return (
-    <div className={styles.row}>
+    <div className={styles.row} role="group" aria-label={label}>
       <div
         ref={track}
         className={styles.track}
