@@ -124,6 +124,26 @@ test.describe('courses and plans, signed in', () => {
     await expect(manage.getByRole('button', { name: '深度睡眠引导' })).toHaveCount(0);
   });
 
+  test('a finger opens a row too, and scrolling the list closes it', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '管理' }).click();
+    const manage = page.locator('[data-page="/plan-manage"]');
+    const row = manage.getByRole('group', { name: '专注力训练营' });
+    const remove = row.getByRole('button', { name: '删除' });
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const at = (x: number) => ({ pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0, clientX: x, clientY: y });
+    const card = row.locator('[data-plan]');
+    await card.dispatchEvent('pointerdown', at(box.x + 300));
+    for (const x of [290, 260, 230, 200]) await card.dispatchEvent('pointermove', at(box.x + x));
+    await card.dispatchEvent('pointerup', at(box.x + 200));
+    await expect(remove).toBeInViewport();
+
+    await manage.locator('[data-plan-list]').dispatchEvent('scroll');
+    await expect(remove).not.toBeInViewport();
+    await expect(page).toHaveURL(/\/plan-manage$/);
+  });
+
   test('with no plans left the list leads to the catalogue', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: '管理' }).click();

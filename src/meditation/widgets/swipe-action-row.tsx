@@ -57,7 +57,12 @@ export function SwipeActionRow({ children, action, actionWidth, onTap, onOpened,
         return;
       }
       g.dragging = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+      try {
+        // Keeps the drag when the pointer leaves the row.
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer already gone has nothing to capture; the drag goes on without.
+      }
     }
     setOffset(Math.min(0, Math.max(-actionWidth, g.from + dx)), false);
   };
