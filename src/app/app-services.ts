@@ -10,6 +10,9 @@ export const authSession: SessionAccess = {
   get token() {
     return AuthManager.instance.currentUser?.token ?? null;
   },
+  get userId() {
+    return AuthManager.instance.currentUser?.id ?? null;
+  },
   clearUserWithoutRequest: () => AuthManager.instance.clearUserWithoutRequest(),
 };
 

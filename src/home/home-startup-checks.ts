@@ -6,4 +6,7 @@
 export type StartupCheck = () => Promise<void> | void;
 
 // Each check's code loads when it runs, not with the home screen.
-export const homeStartupChecks: StartupCheck[] = [() => import('../update/check-for-update').then((m) => m.checkForUpdate())];
+export const homeStartupChecks: StartupCheck[] = [
+  () => import('../update/check-for-update').then((m) => m.checkForUpdate()),
+  () => import('../services/log-upload-util').then((m) => m.LogUploadUtil.checkUploadLog()),
+];

@@ -4,6 +4,8 @@ import { Singleton } from '../../utils/singleton';
 export interface SessionAccess {
   /** The signed-in user's token; null while nobody is signed in. */
   readonly token: string | null;
+  /** The signed-in user's id; null or left out while nobody is signed in. */
+  readonly userId?: string | null;
   /** Ends the session locally, without telling the server (it already said the session expired). */
   clearUserWithoutRequest(): Promise<void>;
 }
@@ -21,6 +23,9 @@ export const appSession = new Singleton<SessionAccess>(() => noSession);
 export const currentSession: SessionAccess = {
   get token() {
     return appSession.instance.token;
+  },
+  get userId() {
+    return appSession.instance.userId ?? null;
   },
   clearUserWithoutRequest: () => appSession.instance.clearUserWithoutRequest(),
 };
