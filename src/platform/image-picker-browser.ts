@@ -16,8 +16,17 @@ export class FileInputImagePicker implements ImagePicker {
   }
 
   async pickImage(source: ImageSource): Promise<string | null> {
-    const file = await this._choose(source);
-    if (file === null) return null;
+    const [file] = await this._choose(source, false);
+    return file === undefined ? null : this._keep(file);
+  }
+
+  async pickMultiImage(): Promise<string[]> {
+    const paths: string[] = [];
+    for (const file of await this._choose('gallery', true)) paths.push(await this._keep(file));
+    return paths;
+  }
+
+  private async _keep(file: File): Promise<string> {
     const store = this._files();
     const extension = EXTENSIONS[file.type] ?? (file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase() : 'img');
     // Our own name: the picked file's name may hold anything, a slash included.
@@ -26,20 +35,21 @@ export class FileInputImagePicker implements ImagePicker {
     return path;
   }
 
-  private _choose(source: ImageSource): Promise<File | null> {
+  private _choose(source: ImageSource, multiple: boolean): Promise<File[]> {
     return new Promise((resolve) => {
       const input = this._document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.multiple = multiple;
       input.style.display = 'none';
       input.dataset.imagePicker = source;
-      const done = (file: File | null) => {
+      const done = (files: File[]) => {
         input.remove();
-        resolve(file);
+        resolve(files);
       };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
+      input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+      input.addEventListener('cancel', () => done([]), { once: true });
       this._document.body.appendChild(input);
       input.click();
     });

@@ -4,11 +4,22 @@ import type { ImagePicker, ImageSource } from './image-picker';
 export class MemoryImagePicker implements ImagePicker {
   readonly picks: ImageSource[] = [];
   private readonly _answers: (string | null)[] = [];
+  private readonly _multiAnswers: string[][] = [];
 
   constructor(readonly cameraNeedsPermission = false) {}
 
   answerWith(...paths: (string | null)[]): void {
     this._answers.push(...paths);
+  }
+
+  /** Answers the next multiple pick with these paths (an empty list when none is queued). */
+  answerMultipleWith(paths: string[]): void {
+    this._multiAnswers.push(paths);
+  }
+
+  async pickMultiImage(): Promise<string[]> {
+    this.picks.push('gallery');
+    return this._multiAnswers.shift() ?? [];
   }
 
   async pickImage(source: ImageSource): Promise<string | null> {

@@ -10,4 +10,6 @@ export interface ImagePicker {
   readonly cameraNeedsPermission: boolean;
   /** The picked picture's path in the file store, or null when the user picked none. */
   pickImage(source: ImageSource): Promise<string | null>;
+  /** Several pictures from the gallery at once, in the order picked; empty when the user picked none. */
+  pickMultiImage(): Promise<string[]>;
 }

@@ -13,6 +13,7 @@ import { webViewArgs } from '../widgets/web-view-args';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
 import { textArg } from '../profile/profile-route-args';
+import { feedbackReportContent } from '../feedback/feedback-route-args';
 
 const LoginView = lazy(() => import('../auth/login-view').then((m) => ({ default: m.LoginView })));
 const HomeView = lazy(() => import('../home/home-view').then((m) => ({ default: m.HomeView })));
@@ -41,6 +42,7 @@ const WeeklyReportDetailView = lazy(() =>
 );
 const StatisticDetailView = lazy(() => import('../profile/statistic-detail-view').then((m) => ({ default: m.StatisticDetailView })));
 const CourseDetailView = lazy(() => import('../meditation/course-detail-view').then((m) => ({ default: m.CourseDetailView })));
+const FeedbackView = lazy(() => import('../feedback/feedback-view').then((m) => ({ default: m.FeedbackView })));
 const FreePracticeView = lazy(() => import('../meditation/free-practice-view').then((m) => ({ default: m.FreePracticeView })));
 const CourseListView = lazy(() => import('../meditation/course-list-view').then((m) => ({ default: m.CourseListView })));
 const PlanManageView = lazy(() => import('../meditation/plan-manage-view').then((m) => ({ default: m.PlanManageView })));
@@ -92,7 +94,7 @@ export function appRoutes(): RouteDefinition[] {
           requiresExtra: true,
           build: (state) => <TextInfoEditView initialText={textArg(state.extra)} maxLength={20} title="一句话介绍" hintText="一句话介绍" />,
         },
-        placeholder('feedback', '意见反馈'),
+        { path: 'feedback', build: (state) => <FeedbackView reportContent={feedbackReportContent(state)} /> },
         { path: 'story', build: () => <StoryPage miniPlayer={<MiniPlayerSlot />} /> },
         { path: 'story-player', requiresExtra: true, build: (state) => <StoryPlayerPage extra={state.extra} /> },
         { path: 'starry-sky', build: () => <StarrySkyView /> },

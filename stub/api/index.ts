@@ -5,6 +5,7 @@ import './chat-history';
 import './config';
 import './echo';
 import './favorite';
+import './feedback';
 import './meditation';
 import './profile';
 import './report';
