@@ -42,6 +42,7 @@ const WeeklyReportDetailView = lazy(() =>
 );
 const StatisticDetailView = lazy(() => import('../profile/statistic-detail-view').then((m) => ({ default: m.StatisticDetailView })));
 const CourseDetailView = lazy(() => import('../meditation/course-detail-view').then((m) => ({ default: m.CourseDetailView })));
+const LogViewerPage = lazy(() => import('../settings/log-viewer-page').then((m) => ({ default: m.LogViewerPage })));
 const FeedbackView = lazy(() => import('../feedback/feedback-view').then((m) => ({ default: m.FeedbackView })));
 const FreePracticeView = lazy(() => import('../meditation/free-practice-view').then((m) => ({ default: m.FreePracticeView })));
 const CourseListView = lazy(() => import('../meditation/course-list-view').then((m) => ({ default: m.CourseListView })));
@@ -59,7 +60,7 @@ export function appRoutes(): RouteDefinition[] {
   return [
     { path: '/splash', build: () => <SplashPage /> },
     { path: '/login', build: () => <LoginView /> },
-    placeholder('/logs', '日志'),
+    { path: '/logs', build: () => <LogViewerPage /> },
     { path: '/about-us', build: () => <AboutUsView /> },
     { path: '/webview', build: (state) => <WebViewPage {...webViewArgs(state)} /> },
     { path: '/chat', requiresExtra: true, build: (state) => <ChatRoute extra={state.extra} /> },
