@@ -94,7 +94,7 @@ export function FeedbackFormView({ viewModel, onSubmitSuccess, reportContent }: 
         </section>
       </BouncingScroll>
       <div className={styles.submitBar}>
-        <button type="button" className={styles.submit} disabled={isSubmitting} aria-busy={isSubmitting} onClick={() => void submit()}>
+        <button type="button" className={styles.submit} disabled={isSubmitting} aria-busy={isSubmitting} aria-label={isSubmitting ? '提交中' : undefined} onClick={() => void submit()}>
           {isSubmitting ? <CircularProgress size={24} strokeWidth={2} color="#fff" label="提交中" /> : '提交'}
         </button>
       </div>

@@ -11,6 +11,8 @@ const SNACK_BAR_MS = 4000;
 export interface LogViewerControllerOptions {
   files?: FileStore;
   logDirectory?: () => Promise<string>;
+  /** Writes the buffered lines first, so that today's file shows what was just logged. */
+  flush?: () => Promise<void>;
   share?: (name: string, bytes: Uint8Array) => Promise<ShareOutcome>;
   snackBar?: (text: string) => void;
 }
@@ -28,6 +30,7 @@ export class LogViewerController extends ChangeNotifier {
 
   private readonly _files: FileStore;
   private readonly _logDirectory: () => Promise<string>;
+  private readonly _flush: () => Promise<void>;
   private readonly _share: (name: string, bytes: Uint8Array) => Promise<ShareOutcome>;
   private readonly _snackBar: (text: string) => void;
 
@@ -35,6 +38,7 @@ export class LogViewerController extends ChangeNotifier {
     super();
     this._files = options.files ?? platform.fileStore;
     this._logDirectory = options.logDirectory ?? (() => Log.getLogDirectory());
+    this._flush = options.flush ?? (() => Log.flush());
     this._share = options.share ?? ((name, bytes) => shareFile(name, bytes, 'text/plain'));
     this._snackBar = options.snackBar ?? ((text) => platform.toaster.show(text, SNACK_BAR_MS));
   }
@@ -44,6 +48,7 @@ export class LogViewerController extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
+      await this._flush();
       const directory = await this._logDirectory();
       this.logFiles = (await this._files.listFiles(directory))
         .map((file) => file.path)
