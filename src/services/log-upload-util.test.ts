@@ -4,7 +4,9 @@ import { receivedUploads } from '../../stub/api/upload';
 import { MemoryFileStore } from '../platform/file-store-memory';
 import { captureLog } from '../testing/log-capture';
 import { setUpStubApi } from '../testing/stub-api';
+import { MemorySyncStore } from '../platform/sync-store-memory';
 import { Log } from '../utils/log';
+import { LogWriter } from '../utils/log-writer';
 import { HttpClient } from './api/http-client';
 import { FileUploadResult } from './file-upload-result';
 import { FileUploadUtil } from './file-upload-util';
@@ -112,6 +114,22 @@ describe('LogUploadUtil.uploadLogFiles against the stub', () => {
     expect(await folderNames()).toEqual(['log_2026-05-01.txt']);
     // Archives are never packed into later archives.
     expect(Object.keys(unzipSync(new Uint8Array(receivedUploads.at(-1)!.bytes)))).toEqual(['log_2026-05-01.txt']);
+  });
+
+  it('packs the lines an earlier page kept over its unload, also before this page has logged anything', async () => {
+    const kept = new MemorySyncStore();
+    const earlier = new LogWriter({ files, now: () => clock, print: () => undefined, unwritten: kept });
+    Log.useWriter(earlier);
+    Log.n('Earlier', '卸载前的一行');
+    earlier.keepUnwritten();
+    // The next start: a new writer on the same stores, with nothing logged yet.
+    Log.useWriter(new LogWriter({ files, now: () => clock, print: () => undefined, unwritten: kept }));
+    const upload = vi.fn(async () => FileUploadResult.failure('x'));
+    await new LogUploadUtil({ files: () => files, uploader: { uploadFile: upload }, userId: () => 'u1', now: () => clock }).uploadLogFiles();
+
+    expect(upload).toHaveBeenCalledOnce();
+    const archive = unzipSync(await files.readBytes(`${FOLDER}/sarvik_logs_u1_20260501_093015.zip`));
+    expect(new TextDecoder().decode(archive['log_2026-05-01.txt'])).toContain('[INFO][Earlier] 卸载前的一行');
   });
 
   it('fails with "创建日志ZIP文件失败" and uploads nothing when there is no log file', async () => {

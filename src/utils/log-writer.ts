@@ -113,6 +113,9 @@ export class LogWriter {
     try {
       // A call just made may still be opening the file; its line should go out with this flush.
       await this._checks;
+      // Lines an earlier page kept over its unload come in when the file opens; a flush before
+      // any line of this page (the log archive's) must write them too.
+      if (!this._isInitialized && this._hasKeptLines()) await this._init();
       if (!this._isInitialized || this._logFile === null) return;
       this._cancelTimer();
       await this._writeBufferedLogs();
@@ -252,6 +255,14 @@ export class LogWriter {
     this._logBuffer.unshift(...kept.slice(written));
     // The store stays until these are in the file.
     this._kept = true;
+  }
+
+  private _hasKeptLines(): boolean {
+    try {
+      return readKept(this._unwritten?.get(UNWRITTEN_KEY) ?? null).length > 0;
+    } catch {
+      return false;
+    }
   }
 
   private _restartTimer(): void {
