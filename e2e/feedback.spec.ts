@@ -3,7 +3,7 @@ import { receivedFeedback } from '../stub/api/feedback';
 import { receivedUploads } from '../stub/api/upload';
 import { mentorJson } from '../src/testing/mentor-fixture';
 import { expect, test } from './fixtures';
-import { pushRoute, signIn } from './helpers';
+import { pushRoute, signIn, type TestHook } from './helpers';
 
 const feedbackPage = (page: Page) => page.locator('[data-page="/feedback"]');
 
@@ -116,4 +116,17 @@ test('the log viewer opens on today\'s file and reads what the app logged', asyn
   await expect(content).toContainText('/customer/user/smsLogin');
   await expect(content).not.toContainText('"smsCode":"123456"');
   await expect(viewer.getByRole('button', { name: '分享' })).toBeVisible();
+});
+
+test('when the configuration center names the signed-in user, opening home uploads the log archive', async ({ page, stub }) => {
+  const userId = await page.evaluate(() => (window as unknown as { __sarvikTest: TestHook }).__sarvikTest.currentUserId());
+  expect(userId).not.toBeNull();
+  // Home has opened once already, with nobody named.
+  expect(receivedUploads.filter((upload) => upload.fields.type === '2')).toEqual([]);
+  stub.control.setApolloNamespace('application', { uploadLog: userId! });
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '冥想' })).toBeVisible();
+  await expect.poll(() => receivedUploads.filter((upload) => upload.fields.type === '2').map((upload) => upload.fileName)).toEqual([
+    expect.stringMatching(new RegExp(`^sarvik_logs_${userId}_\\d{8}_\\d{6}\\.zip$`)),
+  ]);
 });
