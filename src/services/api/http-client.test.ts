@@ -358,12 +358,13 @@ describe('the HTTP log', () => {
   });
 
   it('keeps every secret out of the log file and the console, while the server gets them untouched', async () => {
-    const secrets = ['tok-SECRET-1', '864209', 'deep-token-77', 'coze-abc-55', 'sk-991', 'path-token-33', 'err-token-44', 'sk-err-55', 'sms-err-66', '13800138000', '今晚又失眠了'];
+    const secrets = ['tok-SECRET-1', '864209', 'deep-token-77', 'coze-abc-55', 'sk-991', 'path-token-33', 'err-token-44', 'sk-err-55', 'sms-err-66', '13800138000', '今晚又失眠了', '举报这条：睡不着'];
     const console = vi.spyOn(globalThis.console, 'log');
     const data = {
       phone: '13800138000',
       smsCode: '864209',
       nested: { list: [{ token: 'deep-token-77', chatContent: '今晚又失眠了' }], cozeToken: 'coze-abc-55' },
+      feedbackDesc: '举报这条：睡不着',
     };
     const sent = structuredClone(data);
 

@@ -1,7 +1,8 @@
 import { isPlainObject } from './text-form';
 
-// chatContent: the words of a chat (the history replies), private like the secrets.
-const SECRET_KEYS = ['token', 'cozeToken', 'smsCode', 'secretKey', 'chatContent'];
+// chatContent: the words of a chat (the history replies), private like the secrets; feedbackDesc:
+// a report's text, which quotes the chat message reported.
+const SECRET_KEYS = ['token', 'cozeToken', 'smsCode', 'secretKey', 'chatContent', 'feedbackDesc'];
 const SECRET_KEY_SET = new Set(SECRET_KEYS);
 const KEY_PATTERN = SECRET_KEYS.join('|');
 /** "token=..." in a query string, at its start or after "?", "&" or "#". */
