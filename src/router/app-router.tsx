@@ -5,7 +5,6 @@ import { platform } from '../platform/platform';
 import type { SettingsController } from '../settings/settings-controller';
 import { SplashPage } from '../splash/splash-page';
 import { Log } from '../utils/log';
-import { PlaceholderPage } from '../widgets/placeholder-page';
 import { devRoutes } from './dev-routes';
 import { NotFoundPage } from '../navigation/not-found-page';
 import { meditationCompleteCount } from '../meditation/meditation-route-args';
@@ -49,11 +48,6 @@ const CourseListView = lazy(() => import('../meditation/course-list-view').then(
 const PlanManageView = lazy(() => import('../meditation/plan-manage-view').then((m) => ({ default: m.PlanManageView })));
 const TrainerSelectionView = lazy(() => import('../meditation/trainer-selection-view').then((m) => ({ default: m.TrainerSelectionView })));
 const PlanDetailView = lazy(() => import('../meditation/plan-detail-view').then((m) => ({ default: m.PlanDetailView })));
-
-/** A route whose screen is not built yet: a plain page with its title. */
-function placeholder(path: string, title: string, requiresExtra = false): RouteDefinition {
-  return { path, requiresExtra, build: () => <PlaceholderPage title={title} /> };
-}
 
 /** The app's routes, tried in this order; the children of "/" lie above the home screen. */
 export function appRoutes(): RouteDefinition[] {
