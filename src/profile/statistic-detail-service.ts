@@ -4,15 +4,20 @@ import { readStatisticDetailData, type StatisticDetailData } from './statistic-d
 /** The client of the data detail page's one endpoint. */
 export class StatisticDetailService {
   private readonly _http: Pick<HttpClient, 'post'>;
+  private readonly _print: (line: string) => void;
 
-  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance) {
+  /** `print`: developer notes on the console only. */
+  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance, print: (line: string) => void = (line) => console.log(line)) {
     this._http = http;
+    this._print = print;
   }
 
   /** None when the reply carries no data; a reply that does not read throws. */
   async getRadarMoreInfo(): Promise<StatisticDetailData | null> {
     const response = await this._http.post('/customer/my/getRadarMoreInfo');
     if (response.data === null || response.data === undefined) return null;
+    // Scores and levels only: nothing private in the raw object.
+    this._print(`Parsing StatisticDetailData from JSON: ${JSON.stringify(response.data)}`);
     return readStatisticDetailData(response.data);
   }
 }

@@ -60,6 +60,15 @@ describe('StatisticDetailViewModel', () => {
     expect(model.hasError).toBe(false);
   });
 
+  it('prints the raw data object on the console before reading it', async () => {
+    const { token } = await signIn();
+    const lines: string[] = [];
+    await new StatisticDetailService(client(token), (line) => lines.push(line)).getRadarMoreInfo();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Parsing StatisticDetailData from JSON: \{/u);
+    expect(lines[0]).toContain('"habitScoreData":{"7月":20');
+  });
+
   it.each([
     ['a reply without data', async () => null, '获取数据失败'],
     ['a failed request', () => Promise.reject(ApiException.networkError()), 'ApiException: 网络连接失败，请检查网络设置 (Code: NETWORK_ERROR)'],

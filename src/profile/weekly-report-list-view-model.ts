@@ -42,6 +42,8 @@ export class WeeklyReportListViewModel extends ChangeNotifier {
   errorMessage: string | null = null;
   /** Whether the latest page came back empty: the history is exhausted, as far as we know. */
   lastPageEmpty = false;
+  /** Whether the latest load failed: the next page waits for a scroll rather than asking again at once. */
+  lastLoadFailed = false;
 
   private readonly _service: Pick<WeeklyReportService, 'getWeeklyReports'>;
   private readonly _authManager: Pick<ProfileSession, 'userProfile'>;
@@ -84,6 +86,7 @@ export class WeeklyReportListViewModel extends ChangeNotifier {
     try {
       const page = await this._service.getWeeklyReports(this.lastId);
       this.lastPageEmpty = page.length === 0;
+      this.lastLoadFailed = false;
       if (page.length > 0) {
         this.reports = [...this.reports, ...page];
         this.lastId = page[page.length - 1].id;
@@ -93,6 +96,7 @@ export class WeeklyReportListViewModel extends ChangeNotifier {
     } catch {
       // The HTTP layer has logged the failure and shown its toast.
       this.errorMessage = '加载失败，请重试';
+      this.lastLoadFailed = true;
     } finally {
       this.isLoading = false;
       this.isLoadingMore = false;

@@ -101,6 +101,21 @@ describe('WeeklyReportListView', () => {
     expect(document.querySelectorAll('[data-report]')).toHaveLength(2);
   });
 
+  it('does not ask again by itself after a further page failed; the next scroll does', async () => {
+    const failure = new Error('网络连接失败');
+    const { getWeeklyReports } = mount([[report('c', '2024-05-13')], failure, failure, failure, failure, failure], null);
+    for (let i = 0; i < 6; i++) await flush();
+    expect(getWeeklyReports.mock.calls.map(([lastId]) => lastId)).toEqual([null, 'c']);
+    expect(document.querySelectorAll('[data-report]')).toHaveLength(1);
+    const scroller = screen.getByTestId('report-scroller');
+    Object.defineProperty(scroller, 'scrollHeight', { value: 1000, configurable: true });
+    Object.defineProperty(scroller, 'clientHeight', { value: 500, configurable: true });
+    scroller.scrollTop = 450;
+    fireEvent.scroll(scroller);
+    await flush();
+    expect(getWeeklyReports.mock.calls.map(([lastId]) => lastId)).toEqual([null, 'c', 'c']);
+  });
+
   it('asks for the next page from 0.8 of the scroll extent, and again after the last page', async () => {
     // A list taller than its 500 px scroller: its end is out of sight.
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {

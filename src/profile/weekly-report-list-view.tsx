@@ -47,12 +47,13 @@ export function WeeklyReportListView({ createViewModel }: WeeklyReportListViewPr
   }, [viewModel]);
 
   // A page that does not fill the screen cannot be scrolled to ask for more: while the end of the
-  // list is in sight and the latest page brought reports, ask for the next one.
+  // list is in sight and the latest page brought reports, ask for the next one. After a failure the
+  // next scroll asks again, not every notification.
   const version = viewModel.version;
   useEffect(() => {
     const element = scroller.current;
     const end = listEnd.current;
-    if (element === null || end === null || viewModel.isLoading || viewModel.isLoadingMore || viewModel.lastPageEmpty) return;
+    if (element === null || end === null || viewModel.isLoading || viewModel.isLoadingMore || viewModel.lastPageEmpty || viewModel.lastLoadFailed) return;
     if (viewModel.hasMoreReports && end.getBoundingClientRect().top <= element.getBoundingClientRect().bottom) void viewModel.loadWeeklyReports();
   }, [viewModel, version]);
 
