@@ -71,7 +71,8 @@ describe('StatisticDetailViewModel', () => {
 
   it.each([
     ['a reply without data', async () => null, '获取数据失败'],
-    ['a failed request', () => Promise.reject(ApiException.networkError()), 'ApiException: 网络连接失败，请检查网络设置 (Code: NETWORK_ERROR)'],
+    ['a failed request', () => Promise.reject(ApiException.networkError()), '网络连接失败，请检查网络设置'],
+    ['a failure of the code', () => Promise.reject(new TypeError('data.radarLevel is undefined')), '加载失败，请稍后重试'],
   ])('after %s shows the error and keeps earlier data', async (_case, failing, message) => {
     const data = readStatisticDetailData({ radarLevel: LEVELS });
     const replies: (() => Promise<StatisticDetailData | null>)[] = [async () => data, failing];

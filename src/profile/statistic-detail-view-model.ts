@@ -1,9 +1,13 @@
 import type { Argb } from './widgets/radar-chart-painter';
+import { ApiException } from '../services/api/api-exception';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { describeError } from '../utils/describe-error';
 import { Log } from '../utils/log';
 import type { StatisticDetailData } from './statistic-detail-data';
 import { StatisticDetailService } from './statistic-detail-service';
+
+/** What a failure that is not the server's own says. */
+const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 
 const TAG = 'StatisticDetailViewModel';
 
@@ -53,7 +57,7 @@ export class StatisticDetailViewModel extends ChangeNotifier {
       }
     } catch (error) {
       Log.w(`数据详情加载失败: ${describeError(error)}`);
-      this._setError(true, describeError(error));
+      this._setError(true, error instanceof ApiException ? error.message : LOAD_FAILED_TEXT);
     } finally {
       this._setLoading(false);
     }

@@ -45,7 +45,7 @@ describe('StatisticDetailView', () => {
 
   it.each([
     ['a reply without data', async () => null, '获取数据失败'],
-    ['a failed request', () => Promise.reject(ApiException.networkError()), 'ApiException: 网络连接失败，请检查网络设置 (Code: NETWORK_ERROR)'],
+    ['a failed request', () => Promise.reject(ApiException.networkError()), '网络连接失败，请检查网络设置'],
   ])('after %s offers "重试", which shows the progress and then the content', async (_case, failing, message) => {
     const retried = makeCompleter<StatisticDetailData>();
     const replies = [failing, () => retried.promise];

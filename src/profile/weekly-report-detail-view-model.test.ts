@@ -50,9 +50,15 @@ describe('WeeklyReportDetailViewModel', () => {
     const { model } = serving(() => replies.shift()!(), async () => advice);
     await model.loadWeeklyReportDetail('r');
     await model.loadWeeklyReportDetail('r');
-    expect(model.errorMessage).toBe('ApiException: 网络连接失败，请检查网络设置 (Code: NETWORK_ERROR)');
+    expect(model.errorMessage).toBe('网络连接失败，请检查网络设置');
     expect(model.detail).toBe(detail);
     expect(model.isLoading).toBe(false);
+  });
+
+  it('shows a failure that is not the server\'s in Chinese, without the exception\'s own text', async () => {
+    const { model } = serving(() => Promise.reject(new TypeError('detail.id is undefined')), async () => advice);
+    await model.loadWeeklyReportDetail('r');
+    expect(model.errorMessage).toBe('加载失败，请稍后重试');
   });
 
   it("fills in the stub's newest report's advice, which the next opening then has", async () => {

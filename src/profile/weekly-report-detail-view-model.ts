@@ -1,7 +1,10 @@
+import { ApiException } from '../services/api/api-exception';
 import { ChangeNotifier } from '../utils/change-notifier';
-import { describeError } from '../utils/describe-error';
 import type { WeeklyReportDetail } from './weekly-report-detail';
 import { WeeklyReportDetailService } from './weekly-report-detail-service';
+
+/** What a failure that is not the server's own says. */
+const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 
 /** One weekly report, with its advice asked for when the server has not written it yet. */
 export class WeeklyReportDetailViewModel extends ChangeNotifier {
@@ -34,7 +37,8 @@ export class WeeklyReportDetailViewModel extends ChangeNotifier {
       this.detail = detail;
       if (detail.coachAdviceResponse === null) void this.generateCoachAdvice(id);
     } catch (error) {
-      this.errorMessage = describeError(error);
+      // The page shows the failure's own Chinese text, never an exception's programmer form.
+      this.errorMessage = error instanceof ApiException ? error.message : LOAD_FAILED_TEXT;
     } finally {
       this.isLoading = false;
       this.notifyListeners();

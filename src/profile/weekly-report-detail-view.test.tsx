@@ -87,7 +87,7 @@ describe('WeeklyReportDetailView', () => {
     const replies = [() => Promise.reject(ApiException.networkError()), async () => WeeklyReportDetail.fromJson({ ...REPORT, coachAdviceResponse: {} })];
     mount({ getWeeklyReportDetail: vi.fn(() => replies.shift()!()), generateCoachAdvice: vi.fn() });
     await flush();
-    expect(screen.getByRole('alert').textContent).toContain('ApiException: 网络连接失败，请检查网络设置 (Code: NETWORK_ERROR)');
+    expect(screen.getByRole('alert').textContent).toContain('网络连接失败，请检查网络设置');
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await flush();
     expect(screen.getByRole('button', { name: '保存图片' })).toBeTruthy();
