@@ -207,6 +207,19 @@ describe('replies', () => {
     // The user's words stay out of the log.
     expect(logLines().join('\n')).not.toContain('天气');
   });
+
+  it('keeps the words of a payload that is not JSON out of the parse error it logs', async () => {
+    const socket = await started(makeService());
+    const words = strToU8('我今天很难过');
+    const frame = new Uint8Array(8 + words.length);
+    // A full server response, uncompressed.
+    frame.set([0x11, 0x90, 0x10, 0x00]);
+    new DataView(frame.buffer).setUint32(4, words.length);
+    frame.set(words, 8);
+    socket.receive(frame);
+    expect(logLines()).toContain('[ASR] JSON解析错误: SyntaxError: 不是有效的JSON, 原始数据: <6字符>');
+    expect(logLines().join('\n')).not.toContain('难过');
+  });
 });
 
 describe('keys from the configuration center', () => {

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform';
 import type { PlatformSocket, SocketData, SocketOpener } from '../../platform/web-socket';
 import { makeCompleter } from '../../utils/completer';
+import { describeReadError } from '../../utils/describe-error';
 import { Log } from '../../utils/log';
 import { EnvConfig, Environment } from '../api/env-config';
 import { ApolloService } from '../apollo-service';
@@ -263,7 +264,7 @@ export class RealtimeAsrService {
       try {
         json = JSON.parse(message);
       } catch (error) {
-        log(`JSON解析错误: ${describeError(error)}, 原始数据: <${message.length}字符>`);
+        log(`JSON解析错误: ${describeReadError(error)}, 原始数据: <${message.length}字符>`);
         return;
       }
       const result = readResult(json);
