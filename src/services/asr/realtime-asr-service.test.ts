@@ -91,6 +91,19 @@ describe('a recognition', () => {
     expect(lines).not.toContain(DEFAULT_ASR_APP_KEY);
   });
 
+  it('builds the start request, logging each step of it, before it logs and sends it', async () => {
+    await started(makeService());
+    const lines = logLines();
+    const from = lines.findIndex((line) => line.startsWith('[ASR] WebSocket连接已建立'));
+    expect(lines.slice(from + 1, from + 6).map((line) => line.replace(/: .*/, ''))).toEqual([
+      '[ASR] 准备初始请求参数',
+      '[ASR] 请求类型',
+      '[ASR] 压缩后大小',
+      '[ASR] 准备完成请求数据',
+      '[ASR] 发送初始化请求，序列号',
+    ]);
+  });
+
   it('sends the whole buffer once it holds 3,200 bytes, at most one frame per tick, with rising sequences', async () => {
     const service = makeService();
     const socket = await started(service);

@@ -144,9 +144,9 @@ export class RealtimeAsrService {
       if (this.socket !== socket || !this._isRunning) throw new Error('识别已停止');
       log('WebSocket连接已建立');
 
+      const startFrame = this.prepareInitialRequest();
       log(`发送初始化请求，序列号: ${this.sequence}`);
-      log(`准备初始请求参数: ${JSON.stringify(startRequest({ requestId: this.reqid, sampleRate: this.sampleRate, channel: this.channel }))}`);
-      socket.send(this.prepareInitialRequest());
+      socket.send(startFrame);
 
       this.releases = [
         socket.onMessage((data) => this.onFrame(data)),
@@ -210,7 +210,9 @@ export class RealtimeAsrService {
 
   /** The start request frame: message type 1, flags 1, the current sequence. */
   prepareInitialRequest(): Uint8Array {
-    return prepareRequest(startRequest({ requestId: this.reqid, sampleRate: this.sampleRate, channel: this.channel }), Flags.withSequence, this.sequence);
+    const request = startRequest({ requestId: this.reqid, sampleRate: this.sampleRate, channel: this.channel });
+    log(`准备初始请求参数: ${JSON.stringify(request)}`);
+    return prepareRequest(request, Flags.withSequence, this.sequence);
   }
 
   /** An audio frame: the last one carries flags 3 and the negated sequence. */
