@@ -170,6 +170,15 @@ describe('reply pieces', () => {
     expect(handlerLines().at(-1)).toMatch(new RegExp(`^Error handling message: .+, message: ${escape(summary)}$`));
   });
 
+  it.each([
+    ['a text that is not JSON', '我今天很难过', 'SyntaxError: 不是有效的JSON'],
+    ['words where data belongs', frame({ group: 'chat', code: '0', data: '我今天很难过' }), 'ValiError: data: '],
+  ])('keeps the words of %s out of the error it logs', (_case, text, error) => {
+    hub.last.receive(text);
+    expect(handlerLines().at(-1)).toMatch(new RegExp(`^Error handling message: ${escape(error)}.*, message: `));
+    expect(printed.join('\n')).not.toContain('难过');
+  });
+
   it('drops a binary frame with the log line', () => {
     hub.last.receive(new Uint8Array([1, 2]));
     expect(handlerLines().at(-1)).toBe('Error handling message: TypeError: not a text frame, message: 二进制消息, 长度: 2');

@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { SocketData } from '../platform/web-socket';
+import { describeReadError } from '../utils/describe-error';
 import { Log } from '../utils/log';
 import {
   chatMessageFrame,
@@ -201,7 +202,8 @@ export class ChatHandler {
         log(`未知消息: ${frameSummary(frame)}`);
       }
     } catch (error) {
-      log(`Error handling message: ${String(error)}, message: ${frameSummary(frame)}`);
+      // The error's own text may quote the frame's words.
+      log(`Error handling message: ${describeReadError(error)}, message: ${frameSummary(frame)}`);
     }
   }
 

@@ -91,6 +91,19 @@ describe('a recognition', () => {
     expect(lines).not.toContain(DEFAULT_ASR_APP_KEY);
   });
 
+  it('builds the start request, logging each step of it, before it logs and sends it', async () => {
+    await started(makeService());
+    const lines = logLines();
+    const from = lines.findIndex((line) => line.startsWith('[ASR] WebSocket连接已建立'));
+    expect(lines.slice(from + 1, from + 6).map((line) => line.replace(/: .*/, ''))).toEqual([
+      '[ASR] 准备初始请求参数',
+      '[ASR] 请求类型',
+      '[ASR] 压缩后大小',
+      '[ASR] 准备完成请求数据',
+      '[ASR] 发送初始化请求，序列号',
+    ]);
+  });
+
   it('sends the whole buffer once it holds 3,200 bytes, at most one frame per tick, with rising sequences', async () => {
     const service = makeService();
     const socket = await started(service);
@@ -206,6 +219,19 @@ describe('replies', () => {
     expect(service.isRunning).toBe(true);
     // The user's words stay out of the log.
     expect(logLines().join('\n')).not.toContain('天气');
+  });
+
+  it('keeps the words of a payload that is not JSON out of the parse error it logs', async () => {
+    const socket = await started(makeService());
+    const words = strToU8('我今天很难过');
+    const frame = new Uint8Array(8 + words.length);
+    // A full server response, uncompressed.
+    frame.set([0x11, 0x90, 0x10, 0x00]);
+    new DataView(frame.buffer).setUint32(4, words.length);
+    frame.set(words, 8);
+    socket.receive(frame);
+    expect(logLines()).toContain('[ASR] JSON解析错误: SyntaxError: 不是有效的JSON, 原始数据: <6字符>');
+    expect(logLines().join('\n')).not.toContain('难过');
   });
 });
 

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform';
 import type { PlatformSocket, SocketData, SocketOpener } from '../../platform/web-socket';
 import { makeCompleter } from '../../utils/completer';
+import { describeReadError } from '../../utils/describe-error';
 import { Log } from '../../utils/log';
 import { EnvConfig, Environment } from '../api/env-config';
 import { ApolloService } from '../apollo-service';
@@ -143,9 +144,9 @@ export class RealtimeAsrService {
       if (this.socket !== socket || !this._isRunning) throw new Error('识别已停止');
       log('WebSocket连接已建立');
 
+      const startFrame = this.prepareInitialRequest();
       log(`发送初始化请求，序列号: ${this.sequence}`);
-      log(`准备初始请求参数: ${JSON.stringify(startRequest({ requestId: this.reqid, sampleRate: this.sampleRate, channel: this.channel }))}`);
-      socket.send(this.prepareInitialRequest());
+      socket.send(startFrame);
 
       this.releases = [
         socket.onMessage((data) => this.onFrame(data)),
@@ -209,7 +210,9 @@ export class RealtimeAsrService {
 
   /** The start request frame: message type 1, flags 1, the current sequence. */
   prepareInitialRequest(): Uint8Array {
-    return prepareRequest(startRequest({ requestId: this.reqid, sampleRate: this.sampleRate, channel: this.channel }), Flags.withSequence, this.sequence);
+    const request = startRequest({ requestId: this.reqid, sampleRate: this.sampleRate, channel: this.channel });
+    log(`准备初始请求参数: ${JSON.stringify(request)}`);
+    return prepareRequest(request, Flags.withSequence, this.sequence);
   }
 
   /** An audio frame: the last one carries flags 3 and the negated sequence. */
@@ -263,7 +266,7 @@ export class RealtimeAsrService {
       try {
         json = JSON.parse(message);
       } catch (error) {
-        log(`JSON解析错误: ${describeError(error)}, 原始数据: <${message.length}字符>`);
+        log(`JSON解析错误: ${describeReadError(error)}, 原始数据: <${message.length}字符>`);
         return;
       }
       const result = readResult(json);
