@@ -290,6 +290,8 @@ describe('practice messages', () => {
     receive(text as string);
     expect(model.audioPlayerManager?.ttsList).toEqual([]);
     expect(modelLines().at(-1)).toMatch(/^Error handling message: /);
+    // The error's text names what it read; the words of the frame stay out of the log.
+    expect(modelLines().at(-1)).not.toContain('boom');
   });
 
   it('takes an action that holds "generatePart" inside a longer text as a part', async () => {

@@ -1,3 +1,4 @@
+import { describeReadError } from '../../utils/describe-error';
 import { format } from 'date-fns';
 import type { Observable, Subscription } from 'rxjs';
 import { generateRequestId, practiceAction, practiceGenerateFrame, readFrame } from '../../chat/chat-protocol';
@@ -304,7 +305,7 @@ export class PracticeViewModel extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (error) {
-      this._log(`Error handling message: ${String(error)}`);
+      this._log(`Error handling message: ${describeReadError(error)}`);
     }
   }
 
