@@ -90,7 +90,8 @@ test('a failed data detail offers a retry that brings the page back', async ({ p
   stub.control.fail({ path: '/customer/my/getRadarMoreInfo', kind: 'status', status: 500, times: 1 });
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '详情' }).click();
-  await expect(page.getByRole('alert')).toContainText('ApiException:');
+  await expect(page.getByRole('alert')).toContainText('服务器错误');
+  await expect(page.getByRole('alert')).not.toContainText('ApiException');
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.locator('[data-dimension]')).toHaveCount(5);
 });

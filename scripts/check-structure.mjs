@@ -163,13 +163,15 @@ export function misnamedScreens(files) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const graph = readGraph();
-  const found = [...problems(graph), ...misnamedScreens([...graph.keys()])];
+  const found = [
+    ...problems(graph),
+    ...misnamedScreens([...graph.keys()]),
+    ...twoWayCrossings(graph).map((pair) => `feature folders import each other: ${pair}`),
+  ];
   for (const line of found) console.error(line);
-  // Not yet a failure: the crossings still to be made one-way.
-  for (const pair of twoWayCrossings(graph)) console.log(`note: feature folders import each other: ${pair}`);
   if (found.length > 0) {
     console.error(`${found.length} problem(s) of structure; the rules are in docs/architecture.md.`);
     process.exit(1);
   }
-  console.log('structure: no import cycle, no upward import, every screen file named after its component');
+  console.log('structure: no import cycle, no upward import, no two features leaning on each other, every screen file named after its component');
 }
