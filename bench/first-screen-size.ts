@@ -1,4 +1,5 @@
-// Prints how many bytes of JavaScript and CSS the first screen of the production build loads, gzipped.
+// Prints how many bytes of JavaScript and CSS the production build loads, gzipped, for the first
+// screen (the consent dialog of a first start, where the aim applies) and for home (a returning user).
 // Prints only: it never fails, as figures are not a pass or fail of the tests.
 // `--dist DIR` measures an existing build instead of making one.
 import { spawnSync } from 'node:child_process';
@@ -13,8 +14,19 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { startStub } from '../stub/server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const AIM_KB = 150;
-const FIRST_SCREEN_TEXT = '冥想';
+const AIM_KB = 100;
+
+interface Scenario {
+  name: string;
+  /** A text that shows once the screen is up. */
+  text: string;
+  consentGiven: boolean;
+}
+
+const SCENARIOS: Scenario[] = [
+  { name: 'First screen (consent dialog of a first start)', text: '同意并继续', consentGiven: false },
+  { name: 'Home of a returning user (consent given)', text: '冥想', consentGiven: true },
+];
 
 interface Row {
   file: string;
@@ -37,7 +49,7 @@ function isCode(response: Response, origin: string): boolean {
   return type === 'script' || type === 'stylesheet' || /javascript|css/.test(contentType);
 }
 
-async function measure(executablePath: string, staticDir: string): Promise<Row[]> {
+async function measure(executablePath: string, staticDir: string, scenario: Scenario): Promise<Row[]> {
   const stub = await startStub({ port: 0, staticDir });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
@@ -51,16 +63,18 @@ async function measure(executablePath: string, staticDir: string): Promise<Row[]
         response.body().then((body) => ({ file, raw: body.length, gzip: gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length })),
       );
     });
-    // A returning user: consent given, so the first screen is home rather than the consent dialog.
-    await page.addInitScript(() => {
-      localStorage.setItem('Environment.prod_is_first_launch', 'false');
-      localStorage.setItem('Environment.prod_privacy_policy_agreed', 'true');
-    });
+    if (scenario.consentGiven) {
+      // A returning user: consent given, so the splash goes on to home.
+      await page.addInitScript(() => {
+        localStorage.setItem('Environment.prod_is_first_launch', 'false');
+        localStorage.setItem('Environment.prod_privacy_policy_agreed', 'true');
+      });
+    }
     await page.goto(`${stub.url}/`);
     try {
-      await page.getByText(FIRST_SCREEN_TEXT).first().waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByText(scenario.text).first().waitFor({ state: 'visible', timeout: 15_000 });
     } catch {
-      console.log(`"${FIRST_SCREEN_TEXT}" did not appear within 15 s; these are the files loaded until then.`);
+      console.log(`"${scenario.text}" did not appear within 15 s; these are the files loaded until then.`);
     }
     await page.waitForLoadState('networkidle');
     return await Promise.all(rows.values());
@@ -70,7 +84,8 @@ async function measure(executablePath: string, staticDir: string): Promise<Row[]
   }
 }
 
-function printTable(rows: Row[]): void {
+function printTable(scenario: Scenario, rows: Row[]): void {
+  console.log(`\n${scenario.name}`);
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
   const width = Math.max(4, ...rows.map((row) => row.file.length));
   console.log(`${'file'.padEnd(width)}  ${'raw bytes'.padStart(10)}  ${'gzip bytes'.padStart(10)}`);
@@ -81,7 +96,7 @@ function printTable(rows: Row[]): void {
   const gzip = rows.reduce((sum, row) => sum + row.gzip, 0);
   console.log(`${'total'.padEnd(width)}  ${String(raw).padStart(10)}  ${String(gzip).padStart(10)}`);
   const verdict = gzip / 1024 <= AIM_KB ? 'within' : 'over';
-  console.log(`\nFirst screen: ${kb(gzip)} KB of JavaScript and CSS gzipped, ${verdict} the aim of ${AIM_KB} KB.`);
+  console.log(`${scenario.name}: ${kb(gzip)} KB of JavaScript and CSS gzipped, ${verdict} the aim of ${AIM_KB} KB.`);
 }
 
 async function main(): Promise<void> {
@@ -97,7 +112,7 @@ async function main(): Promise<void> {
       console.log('The production build failed: nothing measured.');
       return;
     }
-    printTable(await measure(executablePath, outDir));
+    for (const scenario of SCENARIOS) printTable(scenario, await measure(executablePath, outDir, scenario));
   } finally {
     if (values.dist === undefined) await rm(outDir, { recursive: true, force: true });
   }
