@@ -49,7 +49,14 @@ function isCode(response: Response, origin: string): boolean {
   return type === 'script' || type === 'stylesheet' || /javascript|css/.test(contentType);
 }
 
-async function measure(executablePath: string, staticDir: string, scenario: Scenario): Promise<Row[]> {
+interface Measured {
+  /** Files asked for before the screen's text was in the page: what showing it took. */
+  shown: Row[];
+  /** Files fetched once it was there (code fetched ahead for the next step). */
+  after: Row[];
+}
+
+async function measure(executablePath: string, staticDir: string, scenario: Scenario): Promise<Measured> {
   const stub = await startStub({ port: 0, staticDir });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
@@ -70,6 +77,14 @@ async function measure(executablePath: string, staticDir: string, scenario: Scen
         localStorage.setItem('Environment.prod_privacy_policy_agreed', 'true');
       });
     }
+    // Notes the moment the screen's text enters the page, to tell what came before it from what came after.
+    // A string, not a function: tsx would wrap a function's inner names in a helper the page lacks.
+    await page.addInitScript(`{
+      const text = ${JSON.stringify(scenario.text)};
+      new MutationObserver(() => {
+        if (window.__shownAt === undefined && document.body && document.body.textContent.includes(text)) window.__shownAt = performance.now();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }`);
     await page.goto(`${stub.url}/`);
     try {
       await page.getByText(scenario.text).first().waitFor({ state: 'visible', timeout: 15_000 });
@@ -77,14 +92,23 @@ async function measure(executablePath: string, staticDir: string, scenario: Scen
       console.log(`"${scenario.text}" did not appear within 15 s; these are the files loaded until then.`);
     }
     await page.waitForLoadState('networkidle');
-    return await Promise.all(rows.values());
+    const { shownAt, starts } = await page.evaluate(() => ({
+      shownAt: (window as { __shownAt?: number }).__shownAt ?? Infinity,
+      starts: performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname, entry.startTime] as const),
+    }));
+    const startOf = new Map(starts);
+    const all = await Promise.all(rows.values());
+    return {
+      shown: all.filter((row) => (startOf.get(row.file) ?? 0) < shownAt),
+      after: all.filter((row) => (startOf.get(row.file) ?? 0) >= shownAt),
+    };
   } finally {
     await browser.close();
     await stub.close();
   }
 }
 
-function printTable(scenario: Scenario, rows: Row[]): void {
+function printTable(scenario: Scenario, { shown: rows, after }: Measured): void {
   console.log(`\n${scenario.name}`);
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
   const width = Math.max(4, ...rows.map((row) => row.file.length));
@@ -97,6 +121,8 @@ function printTable(scenario: Scenario, rows: Row[]): void {
   console.log(`${'total'.padEnd(width)}  ${String(raw).padStart(10)}  ${String(gzip).padStart(10)}`);
   const verdict = gzip / 1024 <= AIM_KB ? 'within' : 'over';
   console.log(`${scenario.name}: ${kb(gzip)} KB of JavaScript and CSS gzipped, ${verdict} the aim of ${AIM_KB} KB.`);
+  const later = after.reduce((sum, row) => sum + row.gzip, 0);
+  console.log(`Fetched once it showed (${after.length} files, code for what comes next): ${kb(later)} KB gzipped.`);
 }
 
 async function main(): Promise<void> {
