@@ -57,7 +57,7 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
@@ -106,8 +106,12 @@ async function road(page: Page): Promise<Phases> {
 
   await phase(page, phases, `page the history in to ${HISTORY_LENGTH}`, async () => {
     for (let count = await rows.count(); count < HISTORY_LENGTH; count = await rows.count()) {
-      await list.evaluate((element) => element.scrollTo({ top: 0 }));
-      await until(async () => (await rows.count()) > count, `history beyond ${count}`);
+      // To the top, and off it and back while nothing comes: a scroll made during the list's own
+      // scroll to the newest message asks for nothing.
+      await until(async () => {
+        await list.evaluate((element) => element.scrollTo({ top: element.scrollTop === 0 ? 40 : 0 }));
+        return (await rows.count()) > count;
+      }, `history beyond ${count}`);
     }
   });
 
