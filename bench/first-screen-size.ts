@@ -1,4 +1,5 @@
-// Prints how many bytes of JavaScript and CSS the first screen of the production build loads, gzipped.
+// Prints how many bytes of JavaScript and CSS the production build loads, gzipped, for the first
+// screen (the consent dialog of a first start, where the aim applies) and for home (a returning user).
 // Prints only: it never fails, as figures are not a pass or fail of the tests.
 // `--dist DIR` measures an existing build instead of making one.
 import { spawnSync } from 'node:child_process';
@@ -13,8 +14,19 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { startStub } from '../stub/server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const AIM_KB = 150;
-const FIRST_SCREEN_TEXT = '冥想';
+const AIM_KB = 100;
+
+interface Scenario {
+  name: string;
+  /** A text that shows once the screen is up. */
+  text: string;
+  consentGiven: boolean;
+}
+
+const SCENARIOS: Scenario[] = [
+  { name: 'First screen (consent dialog of a first start)', text: '同意并继续', consentGiven: false },
+  { name: 'Home of a returning user (consent given)', text: '冥想', consentGiven: true },
+];
 
 interface Row {
   file: string;
@@ -37,7 +49,14 @@ function isCode(response: Response, origin: string): boolean {
   return type === 'script' || type === 'stylesheet' || /javascript|css/.test(contentType);
 }
 
-async function measure(executablePath: string, staticDir: string): Promise<Row[]> {
+interface Measured {
+  /** Files asked for before the screen's text was in the page: what showing it took. */
+  shown: Row[];
+  /** Files fetched once it was there (code fetched ahead for the next step). */
+  after: Row[];
+}
+
+async function measure(executablePath: string, staticDir: string, scenario: Scenario): Promise<Measured> {
   const stub = await startStub({ port: 0, staticDir });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
@@ -51,26 +70,46 @@ async function measure(executablePath: string, staticDir: string): Promise<Row[]
         response.body().then((body) => ({ file, raw: body.length, gzip: gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length })),
       );
     });
-    // A returning user: consent given, so the first screen is home rather than the consent dialog.
-    await page.addInitScript(() => {
-      localStorage.setItem('Environment.prod_is_first_launch', 'false');
-      localStorage.setItem('Environment.prod_privacy_policy_agreed', 'true');
-    });
+    if (scenario.consentGiven) {
+      // A returning user: consent given, so the splash goes on to home.
+      await page.addInitScript(() => {
+        localStorage.setItem('Environment.prod_is_first_launch', 'false');
+        localStorage.setItem('Environment.prod_privacy_policy_agreed', 'true');
+      });
+    }
+    // Notes the moment the screen's text enters the page, to tell what came before it from what came after.
+    // A string, not a function: tsx would wrap a function's inner names in a helper the page lacks.
+    await page.addInitScript(`{
+      const text = ${JSON.stringify(scenario.text)};
+      new MutationObserver(() => {
+        if (window.__shownAt === undefined && document.body && document.body.textContent.includes(text)) window.__shownAt = performance.now();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }`);
     await page.goto(`${stub.url}/`);
     try {
-      await page.getByText(FIRST_SCREEN_TEXT).first().waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByText(scenario.text).first().waitFor({ state: 'visible', timeout: 15_000 });
     } catch {
-      console.log(`"${FIRST_SCREEN_TEXT}" did not appear within 15 s; these are the files loaded until then.`);
+      console.log(`"${scenario.text}" did not appear within 15 s; these are the files loaded until then.`);
     }
     await page.waitForLoadState('networkidle');
-    return await Promise.all(rows.values());
+    const { shownAt, starts } = await page.evaluate(() => ({
+      shownAt: (window as { __shownAt?: number }).__shownAt ?? Infinity,
+      starts: performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname, entry.startTime] as const),
+    }));
+    const startOf = new Map(starts);
+    const all = await Promise.all(rows.values());
+    return {
+      shown: all.filter((row) => (startOf.get(row.file) ?? 0) < shownAt),
+      after: all.filter((row) => (startOf.get(row.file) ?? 0) >= shownAt),
+    };
   } finally {
     await browser.close();
     await stub.close();
   }
 }
 
-function printTable(rows: Row[]): void {
+function printTable(scenario: Scenario, { shown: rows, after }: Measured): void {
+  console.log(`\n${scenario.name}`);
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
   const width = Math.max(4, ...rows.map((row) => row.file.length));
   console.log(`${'file'.padEnd(width)}  ${'raw bytes'.padStart(10)}  ${'gzip bytes'.padStart(10)}`);
@@ -81,7 +120,9 @@ function printTable(rows: Row[]): void {
   const gzip = rows.reduce((sum, row) => sum + row.gzip, 0);
   console.log(`${'total'.padEnd(width)}  ${String(raw).padStart(10)}  ${String(gzip).padStart(10)}`);
   const verdict = gzip / 1024 <= AIM_KB ? 'within' : 'over';
-  console.log(`\nFirst screen: ${kb(gzip)} KB of JavaScript and CSS gzipped, ${verdict} the aim of ${AIM_KB} KB.`);
+  console.log(`${scenario.name}: ${kb(gzip)} KB of JavaScript and CSS gzipped, ${verdict} the aim of ${AIM_KB} KB.`);
+  const later = after.reduce((sum, row) => sum + row.gzip, 0);
+  console.log(`Fetched once it showed (${after.length} files, code for what comes next): ${kb(later)} KB gzipped.`);
 }
 
 async function main(): Promise<void> {
@@ -97,7 +138,7 @@ async function main(): Promise<void> {
       console.log('The production build failed: nothing measured.');
       return;
     }
-    printTable(await measure(executablePath, outDir));
+    for (const scenario of SCENARIOS) printTable(scenario, await measure(executablePath, outDir, scenario));
   } finally {
     if (values.dist === undefined) await rm(outDir, { recursive: true, force: true });
   }

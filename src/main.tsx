@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './theme/app-theme.css';
 import { wireAppServices } from './app/app-services';
 import { MyApp } from './app/my-app';
-import { AuthManager } from './auth/auth-manager';
+import { AuthManagerLoader } from './auth/auth-manager-loader';
 import { reportUncaughtErrors } from './app/error-reporting';
 import { platform } from './platform/platform';
 import { AppRouter } from './router/app-router';
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     // End-to-end tests push routes with an extra argument through this; production has no such door.
     (window as unknown as { __sarvikTest?: unknown }).__sarvikTest = {
       router,
-      currentUserId: () => AuthManager.instance.currentUser?.id ?? null,
+      currentUserId: () => AuthManagerLoader.loaded?.instance.currentUser?.id ?? null,
       log: (message: string) => Log.d('e2e', message),
       flushLogs: () => Log.flush(),
     };

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { clearEchoed, echoed } from '../../stub/api/echo';
 import { startStub, type StubServer } from '../../stub/server';
 import { AuthManager } from '../auth/auth-manager';
+import { AuthManagerLoader } from '../auth/auth-manager-loader';
 import { User } from '../auth/user';
 import { ChatService } from '../chat/chat-service';
 import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
@@ -50,6 +51,8 @@ describe('the shared client', () => {
     const toaster = new MemoryToaster();
     overridePlatform({ pageLocation: new MemoryPageLocation(new URL(stub.url).host), toaster });
     wireAppServices(router);
+    // The splash's steps wait for the session's owner before the app sends anything.
+    await AuthManagerLoader.load();
     const signedIn = vi.spyOn(AuthManager.instance, 'currentUser', 'get').mockReturnValue(new User('u1', 'tok-shared'));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -68,15 +71,18 @@ describe('the chat connection', () => {
   it('closes when the session ends', async () => {
     overridePlatform({ secureStore: new MemorySecureStore(), keyValueStore: new MemoryKeyValueStore() });
     wireAppServices(router);
+    await AuthManagerLoader.load();
     const endSession = vi.spyOn(ChatService.instance, 'endSession').mockResolvedValue();
     await AuthManager.instance.clearUserWithoutRequest();
-    expect(endSession).toHaveBeenCalledTimes(1);
+    // The chat connection is loaded on the way, off the first screen's bundle.
+    await vi.waitFor(() => expect(endSession).toHaveBeenCalledTimes(1));
   });
 });
 
 describe('the profile screens', () => {
-  it('see the signed-in user and cache their profile in the session installed by the root', () => {
+  it('see the signed-in user and cache their profile in the session installed by the root', async () => {
     wireAppServices(router);
+    await AuthManagerLoader.load();
     const user = new User('u2', 'tok-profile');
     vi.spyOn(AuthManager.instance, 'currentUser', 'get').mockReturnValue(user);
     const cached = vi.spyOn(AuthManager.instance, 'setUserProfile').mockImplementation(() => undefined);

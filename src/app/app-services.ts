@@ -1,30 +1,32 @@
 import type { Subscription } from 'rxjs';
-import { AuthManager } from '../auth/auth-manager';
-import { ChatService } from '../chat/chat-service';
+import { AuthManagerLoader } from '../auth/auth-manager-loader';
 import { profileSession, type ProfileSession } from '../profile/profile-session';
 import { appSession, type SessionAccess } from '../services/api/session-access';
 import { NavigationService, type NavigationRouter } from '../utils/navigation-service';
 
-/** The session as `AuthManager` holds it, read at each use. */
+// The session's owner and the chat connection are not in the first screen's bundle: they are
+// reached once loaded. Nobody can be signed in before the session's owner has loaded.
+
+/** The session as `AuthManager` holds it, read at each use; nobody is signed in until it has loaded. */
 export const authSession: SessionAccess = {
   get token() {
-    return AuthManager.instance.currentUser?.token ?? null;
+    return AuthManagerLoader.loaded?.instance.currentUser?.token ?? null;
   },
   get userId() {
-    return AuthManager.instance.currentUser?.id ?? null;
+    return AuthManagerLoader.loaded?.instance.currentUser?.id ?? null;
   },
-  clearUserWithoutRequest: () => AuthManager.instance.clearUserWithoutRequest(),
+  clearUserWithoutRequest: async () => (await AuthManagerLoader.load()).instance.clearUserWithoutRequest(),
 };
 
 /** The signed-in user and the cached profile, as `AuthManager` holds them, read at each use. */
 export const authProfileSession: ProfileSession = {
   get currentUser() {
-    return AuthManager.instance.currentUser;
+    return AuthManagerLoader.loaded?.instance.currentUser ?? null;
   },
   get userProfile() {
-    return AuthManager.instance.userProfile;
+    return AuthManagerLoader.loaded?.instance.userProfile ?? null;
   },
-  setUserProfile: (profile) => AuthManager.instance.setUserProfile(profile),
+  setUserProfile: (profile) => AuthManagerLoader.loaded?.instance.setUserProfile(profile),
 };
 
 /**
@@ -38,7 +40,19 @@ export function wireAppServices(router: NavigationRouter): void {
   NavigationService.instance.router = router;
   // Logout, expiry or account deletion: the chat socket opened with the token closes with it.
   sessionEnds?.unsubscribe();
-  sessionEnds = AuthManager.instance.sessionEnded.subscribe(() => void ChatService.instance.endSession());
+  sessionEnds = null;
+  const wiring = ++wirings;
+  AuthManagerLoader.whenLoaded((AuthManager) => {
+    if (wiring !== wirings) return;
+    sessionEnds = AuthManager.instance.sessionEnded.subscribe(() => void endChatSession());
+  });
 }
 
 let sessionEnds: Subscription | null = null;
+/** Counts the wirings, so that only the latest subscribes once the session's owner loads. */
+let wirings = 0;
+
+async function endChatSession(): Promise<void> {
+  const { ChatService } = await import('../chat/chat-service');
+  await ChatService.instance.endSession();
+}

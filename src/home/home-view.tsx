@@ -2,18 +2,21 @@ import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 
 import meditationIcon from '../assets/images/icon_meditation.svg';
 import exploreIcon from '../assets/images/icon_explore.svg';
 import profileIcon from '../assets/images/icon_profile.svg';
+import { MeditationView } from '../meditation/meditation-view';
 import { MiniPlayerSlot } from '../meditation/widgets/mini-player-slot';
 import { UpdateDialogHost } from '../update/update-dialog-host';
 import { Log } from '../utils/log';
 import { homeStartupChecks, type StartupCheck } from './home-startup-checks';
 import styles from './home-view.module.css';
 
-const loadMeditation = () => import('../meditation/meditation-view').then((m) => ({ default: m.MeditationView }));
-
-/** The home screen's pages, by index; the bar never selects the first. */
+/**
+ * The home screen's pages, by index; the bar never selects the first. The meditation tab, which
+ * home opens on, comes with home itself: a lazy tab inside the lazy home would wait for one more
+ * chunk and for React's reveal of a nested boundary before anything shows.
+ */
 const pages: ComponentType[] = [
   lazy(() => import('./main-view').then((m) => ({ default: m.MainView }))),
-  lazy(loadMeditation),
+  MeditationView,
   lazy(() => import('../explore/explore-view').then((m) => ({ default: m.ExploreView }))),
   lazy(() => import('../profile/profile-view').then((m) => ({ default: m.ProfileView }))),
 ];

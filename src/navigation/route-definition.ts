@@ -17,6 +17,8 @@ export interface RouteDefinition {
   path: string;
   /** The route's screen; rebuilt only when the entry is made. */
   build: (state: RouteState) => ReactNode;
+  /** Fetches the screen's code ahead of the visit (a lazy screen's loader); `StackRouter.preload` calls it. */
+  load?: () => Promise<unknown>;
   /** The screen can't be shown without its extra argument (lost on a reload): such an entry goes to "/". */
   requiresExtra?: boolean;
   children?: RouteDefinition[];

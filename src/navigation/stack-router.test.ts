@@ -310,3 +310,28 @@ describe('StackRouter', () => {
     expect(paths()).toEqual(['/']);
   });
 });
+
+describe('StackRouter.preload', () => {
+  it("fetches the code of each page the location names without navigating, and swallows a failed fetch", async () => {
+    const loads: string[] = [];
+    const loader = (name: string, fails = false) => () => {
+      loads.push(name);
+      return fails ? Promise.reject(new Error('offline')) : Promise.resolve();
+    };
+    const withLoaders: RouteDefinition[] = [
+      { ...page('/splash'), load: loader('splash') },
+      { path: '/', build: () => null, load: loader('home'), children: [{ ...page('settings'), load: loader('settings', true) }, page('plain')] },
+    ];
+    const history = new MemoryHistory('/splash', null);
+    const router = new StackRouter(withLoaders, history, { errorRoute });
+    router.start('/splash');
+
+    router.preload('/settings');
+    router.preload('/plain');
+    router.preload('/nowhere');
+    await settle();
+
+    expect(loads).toEqual(['home', 'settings', 'home']);
+    expect(router.entries.map((entry) => entry.state.location)).toEqual(['/splash']);
+  });
+});

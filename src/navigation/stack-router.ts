@@ -152,6 +152,16 @@ export class StackRouter {
     this._popTimer = null;
   }
 
+  /**
+   * Starts fetching the code of every page the location names, without navigating; a failed
+   * fetch is left for the visit itself to show.
+   */
+  preload(location: string): void {
+    for (const page of matchLocation(this._routes, location) ?? []) {
+      page.route.load?.().catch(() => undefined);
+    }
+  }
+
   canPop(): boolean {
     return this._entries.length > 1;
   }

@@ -15,7 +15,8 @@ import { textArg } from '../profile/profile-route-args';
 import { feedbackReportContent } from '../feedback/feedback-route-args';
 
 const LoginView = lazy(() => import('../auth/login-view').then((m) => ({ default: m.LoginView })));
-const HomeView = lazy(() => import('../home/home-view').then((m) => ({ default: m.HomeView })));
+const loadHome = () => import('../home/home-view').then((m) => ({ default: m.HomeView }));
+const HomeView = lazy(loadHome);
 const WebViewPage = lazy(() => import('../widgets/web-view-page').then((m) => ({ default: m.WebViewPage })));
 const StoryPage = lazy(() => import('../story/story-page').then((m) => ({ default: m.StoryPage })));
 const StoryPlayerPage = lazy(() => import('../story/story-player-page').then((m) => ({ default: m.StoryPlayerPage })));
@@ -62,6 +63,7 @@ export function appRoutes(): RouteDefinition[] {
     {
       path: '/',
       build: () => <HomeView />,
+      load: loadHome,
       children: [
         { path: 'settings', build: () => <SettingsView /> },
         { path: 'personalization-settings', build: () => <PersonalizationSettingsView /> },

@@ -28,11 +28,14 @@ const BODY =
 let store: MemoryKeyValueStore;
 let appExit: MemoryAppExit;
 let steps: string[];
+/** What was fetched ahead: the steps' code and the pages' code. */
+let preloads: string[];
 
 beforeEach(() => {
   store = new MemoryKeyValueStore();
   appExit = new MemoryAppExit();
   steps = [];
+  preloads = [];
   overridePlatform({
     keyValueStore: store,
     appExit,
@@ -51,13 +54,24 @@ function mount(location: string, stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) store.entries.set(key, value);
   const record = (name: string) => async () => void steps.push(name);
   const startUp = new SplashStartUp({
-    steps: { initApi: record('api'), initAuth: record('auth'), initConfig: record('config'), startAudioService: record('audio') },
+    steps: {
+      initApi: record('api'),
+      initAuth: record('auth'),
+      initConfig: record('config'),
+      startAudioService: record('audio'),
+      preload: () => void preloads.push(`steps before ${steps.length} steps`),
+    },
   });
   const routes: RouteDefinition[] = [
     { path: '/splash', build: () => <SplashPage startUp={startUp} /> },
     { path: '/webview', build: (state) => <h1>网页 {state.query.get('title')}</h1> },
     { path: '/chat', requiresExtra: true, build: () => <h1>聊天</h1> },
-    { path: '/', build: () => <h1>首页</h1>, children: [{ path: 'settings', build: () => <h1>设置</h1> }] },
+    {
+      path: '/',
+      build: () => <h1>首页</h1>,
+      load: async () => void preloads.push('home'),
+      children: [{ path: 'settings', build: () => <h1>设置</h1>, load: async () => void preloads.push('settings') }],
+    },
   ];
   const history = new MemoryHistory(location);
   const router = new StackRouter(routes, history, { errorRoute: { path: '', build: () => <p>不存在</p> } });
@@ -96,6 +110,22 @@ describe('SplashPage', () => {
     mount('/splash', stored);
     expect(await dialog()).toBeTruthy();
     expect(steps).toEqual([]);
+  });
+
+  it.each([
+    ['a first start, once the dialog shows', '/splash', false, ['steps before 0 steps', 'home']],
+    ['a returning user, before the first step', '/splash', true, ['steps before 0 steps', 'home']],
+    ['a start at a page above home', '/splash?next=%2Fsettings', true, ['steps before 0 steps', 'home', 'settings']],
+  ])("fetches the steps' and the next pages' code side by side for %s", async (_name, location, consented, expected) => {
+    mount(location, consented ? CONSENTED : {});
+    if (consented) {
+      await waitFor(() => expect(steps).toHaveLength(4));
+    } else {
+      await dialog();
+      await waitFor(() => expect(preloads).toHaveLength(expected.length));
+      expect(steps).toEqual([]);
+    }
+    expect(preloads).toEqual(expected);
   });
 
   it('goes straight through to home, once, when consent is stored', async () => {

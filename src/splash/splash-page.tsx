@@ -27,6 +27,7 @@ export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps
   const [consentOpen, setConsentOpen] = useState(false);
   const alive = useRef(false);
   const agreeing = useRef(false);
+  const preloaded = useRef(false);
   const next = splashNextLocation(entry.state);
 
   useEffect(() => {
@@ -53,15 +54,26 @@ export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps
     let active = true;
     void (async () => {
       const needsConsent = await startUp.needsConsent();
+      // The code of the services and of the next page, fetched side by side; a first start
+      // fetches it once the dialog is up, so the dialog comes first.
+      const preload = () => {
+        if (preloaded.current) return;
+        preloaded.current = true;
+        startUp.preload();
+        router.preload(next);
+      };
+      if (!needsConsent) preload();
       await afterNextFrame();
       if (!active) return;
-      if (needsConsent) setConsentOpen(true);
-      else await goOn(() => active);
+      if (needsConsent) {
+        setConsentOpen(true);
+        platform.frames.afterNextFrame(preload);
+      } else await goOn(() => active);
     })();
     return () => {
       active = false;
     };
-  }, [startUp, goOn]);
+  }, [startUp, goOn, router, next]);
 
   // The back key (or Escape) closes the dialog without a choice; the splash stays and asks again next start.
   const dismiss = useCallback(() => setConsentOpen(false), []);

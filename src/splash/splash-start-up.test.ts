@@ -124,3 +124,15 @@ describe('preparing the services', () => {
     expect(printed).toEqual([expect.stringMatching(/^\[ERROR\]\S+ \[AudioService\] 初始化音频服务失败: Error: no media session$/)]);
   });
 });
+
+describe('fetching the steps ahead', () => {
+  it('asks the steps to fetch their code once, and prepares nothing', () => {
+    const { steps, events } = gatedSteps();
+    const preload = vi.fn();
+    const startUp = new SplashStartUp({ steps: { ...steps, preload } });
+    startUp.preload();
+    startUp.preload();
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([]);
+  });
+});

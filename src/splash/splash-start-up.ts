@@ -1,5 +1,4 @@
-import { AuthManager } from '../auth/auth-manager';
-import { ApiInitializer } from '../services/api/api-initializer';
+import { AuthManagerLoader } from '../auth/auth-manager-loader';
 import { Log } from '../utils/log';
 import { FirstLaunchService } from './first-launch-service';
 import { describeError } from '../utils/describe-error';
@@ -21,6 +20,8 @@ export interface StartUpSteps {
   initConfig(): Promise<void>;
   /** The background media session with its one handler. */
   startAudioService(): Promise<void>;
+  /** Fetches the code of every step at once, preparing nothing; never throws. */
+  preload?(): void;
 }
 
 export interface SplashStartUpOptions {
@@ -30,10 +31,24 @@ export interface SplashStartUpOptions {
 
 const AUDIO_SERVICE_TAG = 'AudioService';
 
-// The system configuration and the media session are loaded only after consent, off the first screen's bundle.
+// The steps' code is not in the first screen's bundle; each step loads its own (fetched early, see `preloadStartUp`).
 const defaultSteps: StartUpSteps = {
-  initApi: () => ApiInitializer.initialize(),
-  initAuth: () => AuthManager.instance.initialize(),
+  initApi: async () => {
+    try {
+      const { ApiInitializer } = await import('../services/api/api-initializer');
+      await ApiInitializer.initialize();
+    } catch (error) {
+      // Only the loading of its code can fail here.
+      Log.w(`API服务初始化失败: ${describeError(error)}`);
+    }
+  },
+  initAuth: async () => {
+    try {
+      await (await AuthManagerLoader.load()).instance.initialize();
+    } catch (error) {
+      Log.w(`初始化用户信息失败: ${describeError(error)}`);
+    }
+  },
   initConfig: async () => {
     try {
       const { ConfigService } = await import('../services/config-service');
@@ -47,6 +62,14 @@ const defaultSteps: StartUpSteps = {
     const { AudioServiceHandler } = await import('../services/audio/audio-service-handler');
     // The browser's media session needs no channel of its own: making the handler claims it.
     void AudioServiceHandler.instance;
+  },
+  preload: () => {
+    // A failed fetch is the step's own to report when it runs.
+    const ignore = () => undefined;
+    import('../services/api/api-initializer').catch(ignore);
+    AuthManagerLoader.load().catch(ignore);
+    import('../services/config-service').catch(ignore);
+    import('../services/audio/audio-service-handler').catch(ignore);
   },
 };
 
@@ -64,6 +87,7 @@ export class SplashStartUp {
   private readonly _flags: ConsentFlags;
   private readonly _steps: StartUpSteps;
   private _services: Promise<void> | null = null;
+  private _preloaded = false;
 
   constructor({ flags = FirstLaunchService, steps = defaultSteps }: SplashStartUpOptions = {}) {
     this._flags = flags;
@@ -92,6 +116,16 @@ export class SplashStartUp {
     } catch (error) {
       Log.w(`保存隐私协议状态失败: ${describeError(error)}`);
     }
+  }
+
+  /**
+   * Fetches the steps' code side by side, so that running them in order waits for no fetch after
+   * fetch; prepares nothing and sends no request to the server. Only the first call does anything.
+   */
+  preload(): void {
+    if (this._preloaded) return;
+    this._preloaded = true;
+    this._steps.preload?.();
   }
 
   /** Prepares the services in order, each awaited; the first call runs them, later ones share it. */

@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
 import type { FileStore } from '../platform/file-store';
 import { platform } from '../platform/platform';
 import { describeError } from './describe-error';
 import type { SyncStore } from '../platform/sync-store';
+import { LogTime } from './log-time';
 import { Singleton } from './singleton';
 import { maskPhoneNumbers } from './phone-mask';
 
@@ -30,8 +30,6 @@ const UNWRITTEN_KEY = 'sarvik_logs_unwritten';
  * would feed a broken writer with more lines about itself.
  */
 export class LogWriter {
-  private static readonly _dateFormat = 'yyyy-MM-dd HH:mm:ss';
-
   readonly now: () => Date;
   private readonly _print: (line: string) => void;
   private readonly _files: FileStore;
@@ -48,10 +46,7 @@ export class LogWriter {
   private _logFile: string | null = null;
   private _flushTimer: ReturnType<typeof setTimeout> | null = null;
   private _logDirectory: string | null = null;
-  /**
-   * The per-call initialisation and file check, one after another: concurrent calls would
-   * otherwise all see a deleted file missing and re-initialise once each.
-   */
+  /** The first calls' initialisation, one after another, so that the file is opened once. */
   private _checks: Promise<void> = Promise.resolve();
   /** Batch writes, one after another, so that no two take the same lines. */
   private _writes: Promise<void> = Promise.resolve();
@@ -92,14 +87,19 @@ export class LogWriter {
     try {
       // Buffered at once, in call order and with the call's time, whatever the file check awaits.
       // A log file may be uploaded: no phone number goes into it whole.
-      this._logBuffer.push(`[${format(this.now(), LogWriter._dateFormat)}][${level}][${tag}] ${maskPhoneNumbers(message)}`);
+      this._logBuffer.push(`[${LogTime.stamp(this.now())}][${level}][${tag}] ${maskPhoneNumbers(message)}`);
     } catch (error) {
       this.print(`[LogWriter] 写入日志失败: ${describeError(error)}`);
       return Promise.resolve();
     }
+    // Once the file is open a call costs no file lookup: the batch write checks the file.
+    if (this._isInitialized) {
+      this._restartTimer();
+      return Promise.resolve();
+    }
     const step = this._checks.then(async () => {
       try {
-        await this._ensureFile();
+        await this._init();
       } finally {
         this._restartTimer();
       }
@@ -169,14 +169,14 @@ export class LogWriter {
     }
   }
 
+  /** Opens the file anew when it vanished (the viewer or the cleanup deleted it) since the last batch. */
   private async _ensureFile(): Promise<void> {
-    if (!this._isInitialized) await this._init();
     if (this._logFile === null) return;
     let exists: boolean;
     try {
       exists = await this._files.fileExists(this._logFile);
     } catch {
-      // Unknown; the next batch write reports a real problem with the file.
+      // Unknown; the append reports a real problem with the file.
       return;
     }
     if (!exists) {
@@ -204,7 +204,7 @@ export class LogWriter {
   private async _openLogFile(): Promise<void> {
     try {
       const directory = await this.getLogDirectory();
-      const file = `${directory}/log_${format(this.now(), 'yyyy-MM-dd')}.txt`;
+      const file = `${directory}/log_${LogTime.day(this.now())}.txt`;
       if (!(await this._files.fileExists(file))) await this._files.writeText(file, '');
       await this._takeKeptLines(file);
       this._logFile = file;
@@ -224,8 +224,10 @@ export class LogWriter {
   }
 
   private async _writeBatch(): Promise<void> {
+    if (this._logFile === null || this._logBuffer.length === 0) return;
+    await this._ensureFile();
     const file = this._logFile;
-    if (file === null || this._logBuffer.length === 0) return;
+    if (file === null || !this._isInitialized) return;
     const lines = this._logBuffer.slice();
     this.print(`[LogWriter] 写入日志 ${lines.length} 条`);
     try {

@@ -185,20 +185,33 @@ describe('batching', () => {
 });
 
 describe('deleted day file', () => {
-  it('is created anew at the next call, and the buffered lines land in it', async () => {
+  it('is created anew at the next batch, and the lines logged before and after the deletion land in it', async () => {
     Log.d('T', 'buffered');
     await settle();
     await store.deleteFile(FILE);
     Log.d('T', 'next');
-    await settle();
+    await vi.advanceTimersByTimeAsync(5_000);
 
     expect(writerTexts()).toEqual([
       `[LogWriter] 日志文件初始化成功: ${FILE}`,
       '[LogWriter] 日志文件不存在，重新初始化',
       `[LogWriter] 日志文件初始化成功: ${FILE}`,
+      '[LogWriter] 写入日志 2 条',
     ]);
-    await vi.advanceTimersByTimeAsync(5_000);
     expect((await fileLines()).map((line) => line.split('] ')[1])).toEqual(['buffered', 'next']);
+  });
+
+  it('is looked up once per batch, not per call', async () => {
+    Log.d('T', 'first');
+    await settle();
+    const lookups = vi.spyOn(store, 'fileExists');
+    for (let i = 0; i < 50; i++) Log.d('T', `line ${i}`);
+    await settle();
+    expect(lookups).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(lookups).toHaveBeenCalledTimes(1);
+    expect(await fileLines()).toHaveLength(51);
   });
 
   it("is re-initialised once for many calls, on the new day's file", async () => {

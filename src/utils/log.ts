@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import { LogWriter, type LogLevel } from './log-writer';
 import { describeError } from './describe-error';
+import { LogTime } from './log-time';
 
 /**
  * The app's logging front: each call prints one console line and hands one line to the
@@ -63,7 +63,7 @@ export class Log {
     try {
       const text = extra === '' ? message : `${message} ${extra}`;
       const writer = LogWriter.shared;
-      writer.print(`[${level}]${format(writer.now(), 'HH:mm:ss')} [${tag}] ${text}`);
+      writer.print(`[${level}]${LogTime.clock(writer.now())} [${tag}] ${text}`);
       void writer.write(level, tag, text);
     } catch {
       // A log call must not break its caller.

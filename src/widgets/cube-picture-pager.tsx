@@ -2,20 +2,26 @@ import { useRef, useState } from 'react';
 import { shuffled } from '../utils/shuffled';
 import styles from './cube-picture-pager.module.css';
 
-/** The app's ten background pictures. */
+/** The app's ten background pictures: files of their own, not inlined, so only those mounted are fetched. */
 const BUILT_IN_PICTURES = Object.values(
-  import.meta.glob<string>('../assets/background/*.svg', { eager: true, import: 'default', query: '?url' }),
+  import.meta.glob<string>('../assets/background/*.svg', { eager: true, import: 'default', query: '?no-inline' }),
 );
+
+/** The pages either side of the current one whose pictures stay mounted, ready for a swipe. */
+const NEIGHBOURS = 1;
 
 /**
  * The built-in background pictures, each under a dark layer, in a horizontal pager in an order
  * drawn once per creation. While it moves, each page turns about its vertical centre line by its
  * distance from the current page in radians, so that the pages turn like the faces of a cube. The
- * turns are set on the pages directly: a swipe draws no React render per frame.
+ * turns are set on the pages directly: a swipe draws no React render per frame. Only the current
+ * picture and its neighbours are mounted (a render when the current page changes): building every
+ * drawing at once held up the opening.
  */
 export function CubePicturePager({ testId }: { testId?: string }) {
   const [pictures] = useState(() => shuffled(BUILT_IN_PICTURES, Math.random));
   const pages = useRef<(HTMLDivElement | null)[]>([]);
+  const [current, setCurrent] = useState(0);
 
   const onScroll = (pager: HTMLDivElement) => {
     if (pager.clientWidth <= 0) return;
@@ -23,6 +29,7 @@ export function CubePicturePager({ testId }: { testId?: string }) {
     pages.current.forEach((page, index) => {
       if (page !== null) page.style.transform = turn(index - position);
     });
+    setCurrent(Math.round(position));
   };
 
   return (
@@ -37,7 +44,7 @@ export function CubePicturePager({ testId }: { testId?: string }) {
           style={{ transform: turn(index) }}
           aria-hidden="true"
         >
-          <img className={styles.picture} src={picture} alt="" draggable={false} loading={index === 0 ? 'eager' : 'lazy'} />
+          {Math.abs(index - current) <= NEIGHBOURS && <img className={styles.picture} src={picture} alt="" draggable={false} />}
           <div className={styles.shade} />
         </div>
       ))}

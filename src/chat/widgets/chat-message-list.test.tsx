@@ -69,6 +69,23 @@ describe('ChatMessageList.scrollToNewest', () => {
     expect(onNearOldest).toHaveBeenCalledTimes(1);
   });
 
+  it('goes on with the running animation when asked again, measuring nothing until a frame', () => {
+    const sizes = { scrollHeight: 1000, clientHeight: 200 };
+    const { list, scroller } = mount(sizes);
+    const reads = vi.spyOn(scroller, 'scrollHeight', 'get');
+    act(() => list.scrollToNewest());
+    expect(reads).not.toHaveBeenCalled();
+
+    frames.runFrame(0);
+    frames.runFrame(50);
+    const halfway = scroller.scrollTop;
+    act(() => list.scrollToNewest());
+    frames.runFrame(100);
+    // Restarted from halfway it would still be on its way; going on, it is at the end.
+    expect(halfway).toBeLessThan(800);
+    expect(scroller.scrollTop).toBe(800);
+  });
+
   it('stops moving once the list is gone', () => {
     const { list, scroller } = mount({ scrollHeight: 1000, clientHeight: 200 });
     act(() => list.scrollToNewest());

@@ -127,16 +127,22 @@ export class ChatMessageList extends Component<ChatMessageListProps> implements 
     if (moved !== 0) element.scrollTop += moved;
   }
 
-  /** Animates to the newest end over 100 ms, following the end if it moves meanwhile. */
+  /**
+   * Animates to the newest end over 100 ms, following the end if it moves meanwhile. A call while
+   * it runs leaves it be (it follows the end already), and nothing is measured until a frame: each
+   * piece of a reply asks, and measuring right after React's update would lay the list out twice.
+   */
   scrollToNewest(): void {
     const element = this.scroller.current;
-    if (element === null) return;
-    this.stopAnimation();
+    if (element === null || this.frame !== null) return;
     const { frames } = platform;
-    const from = element.scrollTop;
+    let from = 0;
     let start: number | null = null;
     const step = (time: number) => {
-      start ??= time;
+      if (start === null) {
+        start = time;
+        from = element.scrollTop;
+      }
       const t = Math.min(1, (time - start) / SCROLL_TO_NEWEST_MS);
       const end = element.scrollHeight - element.clientHeight;
       element.scrollTop = from + (end - from) * easeOut(t);
