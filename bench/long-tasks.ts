@@ -20,6 +20,8 @@ const CPU_SLOWDOWN = 4;
 const HISTORY_LENGTH = 275;
 const SENDS = 40;
 const PLAY_MS = 10_000;
+/** How long a finger rests on the send button. */
+const TAP_MS = 100;
 const WAIT = { timeout: 60_000 };
 
 const healer = mentorJson({ id: '1001', mentorName: '林晓', cozeBotId: '7488123456789012301', voiceTimbreId: 'zh_female_wenrou' });
@@ -86,9 +88,15 @@ async function stories(page: Page): Promise<unknown[]> {
   return ((await reply.json()) as { data: { list: unknown[] } }).data.list;
 }
 
+/**
+ * Types and taps send as a finger would. Plain selectors, because a role query walks every row's
+ * accessible name on the page's own thread and its cost would count as the chat's; and the tap is
+ * held 100 ms, because a press and release sent back to back reach the page in one task, which a
+ * real tap never does.
+ */
 async function send(chat: Locator, text: string): Promise<void> {
-  await chat.getByRole('textbox', { name: '发消息' }).fill(text);
-  await chat.getByRole('button', { name: '发送' }).click();
+  await chat.locator('textarea[aria-label="发消息"]').fill(text);
+  await chat.locator('[aria-label="发送"]').click({ delay: TAP_MS });
 }
 
 async function road(page: Page): Promise<Phases> {
