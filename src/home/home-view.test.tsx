@@ -2,7 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform/platform';
 import { HomeView } from './home-view';
+
+/** Past home's first frame (and what home scheduled for after it). */
+const afterFirstFrame = () => act(() => new Promise<void>((resolve) => platform.frames.afterNextFrame(resolve)));
 
 const mounts = vi.hoisted(() => ({ meditation: 0 }));
 
@@ -65,16 +69,18 @@ describe('HomeView', () => {
         <HomeView startupChecks={checks} />
       </StrictMode>,
     );
-    await act(async () => {});
+    // They wait for home's first frame, so that its first paint comes before their work.
+    expect(calls).toEqual([]);
+    await afterFirstFrame();
     expect(calls).toEqual(['update', 'log upload']);
     fireEvent.click(screen.getByRole('tab', { name: '探索' }));
     fireEvent.click(screen.getByRole('tab', { name: '冥想' }));
-    await act(async () => {});
+    await afterFirstFrame();
     expect(calls).toHaveLength(2);
 
     unmount();
     render(<HomeView startupChecks={checks} />);
-    await act(async () => {});
+    await afterFirstFrame();
     expect(calls).toHaveLength(4);
   });
 });

@@ -5,6 +5,7 @@ import profileIcon from '../assets/images/icon_profile.svg';
 import { MeditationView } from '../meditation/meditation-view';
 import { MiniPlayerSlot } from '../meditation/widgets/mini-player-slot';
 import { UpdateDialogHost } from '../update/update-dialog-host';
+import { platform } from '../platform/platform';
 import { Log } from '../utils/log';
 import { homeStartupChecks, type StartupCheck } from './home-startup-checks';
 import styles from './home-view.module.css';
@@ -69,7 +70,8 @@ export function HomeView({ startupChecks = homeStartupChecks }: { startupChecks?
     // Once per creation of the home screen, not per tab change (nor per StrictMode re-run).
     if (checksStarted.current) return;
     checksStarted.current = true;
-    runChecks(startupChecks);
+    // After home's first frame: the checks fetch code and talk to the server, which would hold its paint.
+    platform.frames.afterNextFrame(() => runChecks(startupChecks));
   }, [startupChecks]);
 
   const Page = pages[currentIndex];

@@ -11,12 +11,13 @@ import { meditationCompleteCount } from '../meditation/meditation-route-args';
 import { webViewArgs } from '../widgets/web-view-args';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
+import { preloadedLazy } from '../navigation/preloaded-lazy';
 import { textArg } from '../profile/profile-route-args';
 import { feedbackReportContent } from '../feedback/feedback-route-args';
 
 const LoginView = lazy(() => import('../auth/login-view').then((m) => ({ default: m.LoginView })));
-const loadHome = () => import('../home/home-view').then((m) => ({ default: m.HomeView }));
-const HomeView = lazy(loadHome);
+// Fetched while the splash prepares the services, so that home then shows without a suspension.
+const { Screen: HomeView, load: loadHome } = preloadedLazy(() => import('../home/home-view').then((m) => m.HomeView));
 const WebViewPage = lazy(() => import('../widgets/web-view-page').then((m) => ({ default: m.WebViewPage })));
 const StoryPage = lazy(() => import('../story/story-page').then((m) => ({ default: m.StoryPage })));
 const StoryPlayerPage = lazy(() => import('../story/story-player-page').then((m) => ({ default: m.StoryPlayerPage })));
