@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
+import { currentSession } from '../services/api/session-access';
 import * as v from 'valibot';
-import { AuthManager } from '../auth/auth-manager';
 import type { FrameScheduler } from '../platform/frame-scheduler';
 import { platform } from '../platform/platform';
 import type { Permissions } from '../platform/permissions';
@@ -107,7 +107,7 @@ export class ChatViewModel extends ChangeNotifier {
     this.frames = options.frames ?? platform.frames;
     this.showToast = options.showToast ?? ((message) => ToastUtil.showText(message));
     this.permissions = options.permissions ?? platform.permissions;
-    this.currentUserId = options.currentUserId ?? (() => AuthManager.instance.currentUser?.id ?? null);
+    this.currentUserId = options.currentUserId ?? (() => currentSession.userId ?? null);
     this.delay = options.delay ?? ((milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)));
     // From the start, so a call's messages that come before the chat has connected are kept.
     this.callSubscription = this.callService.messageStream.subscribe((message) => this.onCallMessage(message));

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useViewModel } from '../utils/use-change-notifier';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { FeedbackFormView, reportText } from './feedback-form-view';
 import { FeedbackRecordsView } from './feedback-records-view';
 import { FeedbackViewModel } from './feedback-view-model';
@@ -26,12 +26,7 @@ export function FeedbackView({ reportContent, create }: FeedbackViewProps) {
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <span className={styles.back}>
-          <SVBackButton />
-        </span>
-        <h1 className={styles.title}>{reportContent === undefined ? '问题反馈' : '举报'}</h1>
-      </header>
+      <PageTopBar title={reportContent === undefined ? '问题反馈' : '举报'} />
       <div className={styles.tabStrip}>
         <div className={styles.tabs} role="tablist">
           {TABS.map((label, index) => (

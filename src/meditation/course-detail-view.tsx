@@ -1,24 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useRoute } from '../navigation/route-context';
 import { usePageContext } from '../utils/page-context';
 import { useViewModel } from '../utils/use-change-notifier';
-import { BouncingScroll } from '../widgets/bouncing-scroll';
-import { CachedImageWidget } from '../widgets/cached-image-widget';
 import { CircleAvatarImage } from '../widgets/circle-avatar-image';
-import { CircularProgress } from '../widgets/circular-progress';
-import { useSheetHost } from '../widgets/sheet-host';
-import { SVBackButton } from '../widgets/sv-back-button';
 import type { CourseDetail } from './models/course-detail';
 import { CourseDetailViewModel, type CourseDetailViewModelOptions } from './viewmodels/course-detail-view-model';
 import { AddPlanButtonWidget } from './widgets/add-plan-button-widget';
-import { CourseDetailTabWidget } from './widgets/course-detail-tab-widget';
-import { CourseInfoWidget } from './widgets/course-info-widget';
-import { CourseListWidget } from './widgets/course-list-widget';
-import { TrainingPlanWidget } from './widgets/training-plan-widget';
-import { WeekPager } from './widgets/week-pager';
+import { CourseDetailLayout } from './widgets/course-detail-layout';
 import styles from './course-detail-view.module.css';
 
-const PAGE_TURN = 'transform 300ms ease-in-out';
 const AVATAR_STEP = 17;
 
 export interface CourseDetailViewProps {
@@ -63,22 +53,9 @@ export function CourseDetailView({ courseId, options }: CourseDetailViewProps) {
   const { router, entry } = useRoute();
   const page = usePageContext();
   const model = useViewModel(() => new CourseDetailViewModel(courseId, options));
-  const { context: sheets, host } = useSheetHost();
-  const [isPlanTab, setPlanTab] = useState(true);
   useEffect(() => model.initialize(), [model]);
 
   const course = model.courseDetail;
-  if (model.isLoading || course === null) {
-    return (
-      <div className={styles.page}>
-        <div className={styles.plainBar}>
-          <SVBackButton />
-        </div>
-        <div className={styles.state}>{model.isLoading ? <CircularProgress /> : <p>没有课程数据</p>}</div>
-      </div>
-    );
-  }
-
   const addToPlan = async () => {
     const planId = await model.join(page);
     // Only this page: the user may have left it while the join ran.
@@ -86,57 +63,24 @@ export function CourseDetailView({ courseId, options }: CourseDetailViewProps) {
   };
 
   return (
-    <div className={styles.page}>
-      <div className={styles.header}>
-        <CachedImageWidget url={course.coverUrl} fit="cover" />
-        <div className={styles.badge}>
-          <ParticipantsCount course={course} />
-        </div>
-        <div className={styles.tabStrip}>
-          <CourseDetailTabWidget isPlanTab={isPlanTab} onTabChanged={setPlanTab} />
-        </div>
-      </div>
-      <WeekPager
-        className={styles.pager}
-        pageCount={2}
-        page={isPlanTab ? 0 : 1}
-        jumpTransition={PAGE_TURN}
-        onPageChanged={(index) => setPlanTab(index === 0)}
-        renderPage={(index) =>
-          index === 0 ? (
-            <div className={styles.planPage}>
-              <BouncingScroll className={styles.scroll}>
-                <CourseInfoWidget courseInfo={course} showDesc />
-                <TrainingPlanWidget courseInfo={course} viewModel={model} sheets={sheets} />
-                <div className={styles.spacer} />
-              </BouncingScroll>
-              <div className={styles.addBar}>
-                <AddPlanButtonWidget courseDetail={course} onAddPlan={() => void addToPlan()} />
-              </div>
-            </div>
-          ) : (
-            <BouncingScroll className={styles.scroll} contentClassName={styles.detailsContent}>
-              <CourseListWidget courseInfo={course} viewModel={model} />
-            </BouncingScroll>
-          )
-        }
-      />
-      <header className={styles.appBar}>
-        <span className={styles.back}>
-          <SVBackButton color="#fff" />
-        </span>
-        <h1 className={styles.title}>{course.title}</h1>
+    <CourseDetailLayout
+      course={course}
+      isLoading={model.isLoading}
+      viewModel={model}
+      badge={course !== null && <ParticipantsCount course={course} />}
+      title={course?.title ?? ''}
+      heart={
         <button
           type="button"
           className={styles.heart}
           aria-label="收藏"
-          aria-pressed={course.isCollected}
+          aria-pressed={course?.isCollected ?? false}
           onClick={() => void model.toggleFavoriteStatus()}
         >
-          <HeartIcon filled={course.isCollected} />
+          <HeartIcon filled={course?.isCollected ?? false} />
         </button>
-      </header>
-      {host}
-    </div>
+      }
+      planActions={course !== null && <AddPlanButtonWidget courseDetail={course} onAddPlan={() => void addToPlan()} />}
+    />
   );
 }

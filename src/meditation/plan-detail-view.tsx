@@ -1,24 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useRoute } from '../navigation/route-context';
 import { usePageContext } from '../utils/page-context';
 import { useViewModel } from '../utils/use-change-notifier';
-import { BouncingScroll } from '../widgets/bouncing-scroll';
-import { CachedImageWidget } from '../widgets/cached-image-widget';
-import { CircularProgress } from '../widgets/circular-progress';
-import { useSheetHost } from '../widgets/sheet-host';
 import { SVAlertDialog } from '../widgets/sv-alert-dialog';
-import { SVBackButton } from '../widgets/sv-back-button';
 import { PlanDetailViewModel, type PlanDetailViewModelOptions } from './viewmodels/plan-detail-view-model';
-import { CourseDetailTabWidget } from './widgets/course-detail-tab-widget';
-import { CourseInfoWidget } from './widgets/course-info-widget';
-import { CourseListWidget } from './widgets/course-list-widget';
+import { CourseDetailLayout } from './widgets/course-detail-layout';
 import { DelOrRestartPlanButton } from './widgets/del-or-restart-plan-button';
-import { TrainingPlanWidget } from './widgets/training-plan-widget';
-import { WeekPager } from './widgets/week-pager';
-// The same layout as course detail.
 import styles from './course-detail-view.module.css';
 
-const PAGE_TURN = 'transform 300ms ease-in-out';
 
 export interface PlanDetailViewProps {
   planId: string;
@@ -44,21 +33,7 @@ export function PlanDetailView({ planId, options }: PlanDetailViewProps) {
   const { router, entry } = useRoute();
   const page = usePageContext();
   const model = useViewModel(() => new PlanDetailViewModel(planId, options));
-  const { context: sheets, host } = useSheetHost();
-  const [isPlanTab, setPlanTab] = useState(true);
   useEffect(() => model.initialize(), [model]);
-
-  const course = model.courseInfo;
-  if (model.isLoading || course === null) {
-    return (
-      <div className={styles.page}>
-        <div className={styles.plainBar}>
-          <SVBackButton />
-        </div>
-        <div className={styles.state}>{model.isLoading ? <CircularProgress /> : <p>没有课程数据</p>}</div>
-      </div>
-    );
-  }
 
   // Only this page closes: the user may have left it while a flow ran.
   const closeIfOnTop = () => {
@@ -73,49 +48,18 @@ export function PlanDetailView({ planId, options }: PlanDetailViewProps) {
   };
 
   return (
-    <div className={styles.page}>
-      <div className={styles.header}>
-        <CachedImageWidget url={course.coverUrl} fit="cover" />
-        <div className={styles.tabStrip}>
-          <CourseDetailTabWidget isPlanTab={isPlanTab} onTabChanged={setPlanTab} />
-        </div>
-      </div>
-      <WeekPager
-        className={styles.pager}
-        pageCount={2}
-        page={isPlanTab ? 0 : 1}
-        jumpTransition={PAGE_TURN}
-        onPageChanged={(index) => setPlanTab(index === 0)}
-        renderPage={(index) =>
-          index === 0 ? (
-            <div className={styles.planPage}>
-              <BouncingScroll className={styles.scroll}>
-                <CourseInfoWidget courseInfo={course} showDesc />
-                <TrainingPlanWidget courseInfo={course} viewModel={model} sheets={sheets} />
-                <div className={styles.spacer} />
-              </BouncingScroll>
-              <div className={styles.addBar}>
-                <DelOrRestartPlanButton onRestart={() => void restart()} onDelete={() => void remove()} />
-              </div>
-            </div>
-          ) : (
-            <BouncingScroll className={styles.scroll} contentClassName={styles.detailsContent}>
-              <CourseListWidget courseInfo={course} viewModel={model} />
-            </BouncingScroll>
-          )
-        }
-      />
-      <header className={styles.appBar}>
-        <span className={styles.back}>
-          <SVBackButton color="#fff" />
-        </span>
-        <h1 className={styles.title} />
-        {/* Decoration only: a plan's course is marked as a favourite from its course page. */}
+    <CourseDetailLayout
+      course={model.courseInfo}
+      isLoading={model.isLoading}
+      viewModel={model}
+      title=""
+      heart={
+        // Decoration only: a plan's course is marked as a favourite from its course page.
         <span className={styles.heart} aria-hidden="true">
           <OutlinedHeart />
         </span>
-      </header>
-      {host}
-    </div>
+      }
+      planActions={<DelOrRestartPlanButton onRestart={() => void restart()} onDelete={() => void remove()} />}
+    />
   );
 }

@@ -5,7 +5,7 @@ import { StoryListItem } from '../story/story-list-item';
 import type { StoryPlayerParams } from '../story/story-player-params';
 import { useViewModel } from '../utils/use-change-notifier';
 import { CircularProgress } from '../widgets/circular-progress';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { COURSE_TAB, FavoritesViewModel, STORY_TAB } from './favorites-view-model';
 import { FavoriteItemCard } from './widgets/favorite-item-card';
 import styles from './favorites-view.module.css';
@@ -84,12 +84,7 @@ export function FavoritesView({ create }: { create?: () => FavoritesViewModel })
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <span className={styles.back}>
-          <SVBackButton />
-        </span>
-        <h1 className={styles.title}>我的收藏</h1>
-      </header>
+      <PageTopBar title="我的收藏" />
       <div className={styles.tabs} role="tablist">
         {TABS.map((tab) => (
           <button

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import arrowRightIcon from '../assets/images/icon_arrow_right.svg';
 import cameraIcon from '../assets/images/icon_camera.svg';
-import { SinglePicker } from '../meditation/widgets/single-picker';
+import { SinglePicker } from '../widgets/single-picker';
 import type { ImageSource } from '../platform/image-picker';
 import { useRouter } from '../navigation/route-context';
 import { usePageContext } from '../utils/page-context';
@@ -11,7 +11,7 @@ import { BottomSheet } from '../widgets/bottom-sheet';
 import { CircleAvatarImage } from '../widgets/circle-avatar-image';
 import { CircularProgress } from '../widgets/circular-progress';
 import { useSheetHost } from '../widgets/sheet-host';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { runAvatarPictureFlow, type AvatarPictureFlowDeps } from './avatar-picture-flow';
 import { birthdayStart, formatBirthday } from './birthday';
 import { ProfileEditViewModel, type ProfileEditViewModelOptions } from './profile-edit-view-model';
@@ -115,12 +115,7 @@ function ProfileEditor({ profile, options, pictureDeps, now = () => new Date() }
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <span className={styles.back}>
-          <SVBackButton />
-        </span>
-        <h1 className={styles.title}>编辑资料</h1>
-      </header>
+      <PageTopBar title="编辑资料" />
       <div className={styles.avatarArea}>
         <div className={styles.avatar}>
           <CircleAvatarImage url={viewModel.avatarUrl} size={RING_SIZE} alt="头像" />

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRouter } from '../navigation/route-context';
 import clearIcon from '../widgets/assets/icon_text_clear.svg';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import styles from './text-info-edit-view.module.css';
 
 export interface TextInfoEditViewProps {
@@ -37,15 +37,11 @@ export function TextInfoEditView({ initialText, maxLength, title, hintText }: Te
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <span className={styles.back}>
-          <SVBackButton />
-        </span>
-        <h1 className={styles.title}>{title}</h1>
+      <PageTopBar title={title}>
         <button type="button" className={styles.confirm} disabled={!hasText} onClick={() => router.pop(text.trim())}>
           确定
         </button>
-      </header>
+      </PageTopBar>
       <div className={styles.field}>
         <input
           ref={input}

@@ -5,7 +5,7 @@ import { useViewModel } from '../utils/use-change-notifier';
 import { CircleImageWidget } from '../widgets/circle-image-widget';
 import { CircularProgress } from '../widgets/circular-progress';
 import { DashedLinePainter } from '../widgets/dashed-line-painter';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import type { TrainingRecord } from './training-record';
 import { TrainingRecordsViewModel } from './training-records-view-model';
 import styles from './training-records-view.module.css';
@@ -88,12 +88,7 @@ export function TrainingRecordsView({ create }: { create?: () => TrainingRecords
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <span className={styles.back}>
-          <SVBackButton />
-        </span>
-        <h1 className={styles.title}>训练记录</h1>
-      </header>
+      <PageTopBar title="训练记录" />
       {content}
     </div>
   );

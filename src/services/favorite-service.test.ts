@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { favoriteIds } from '../../stub/api/favorite';
+import { favoriteIds } from '../../stub/api/favorite-store';
 import { setUpStubApi } from '../testing/stub-api';
 import { ApiException } from './api/api-exception';
 import { BaseResponse } from './api/base-response';

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStub, type StubServer } from '../server';
 import { STUB_SMS_CODE } from './auth';
-import { resetFavorites } from './favorite';
+import { resetFavorites } from './favorite-store';
 import { resetMeditationState } from './meditation';
 
 let stub: StubServer;

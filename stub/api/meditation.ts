@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { addDays, differenceInCalendarDays, format, isValid, parse, startOfDay } from 'date-fns';
 import { requireUserId } from './auth';
-import { isFavorite } from './favorite';
+import { isFavorite } from './favorite-store';
 import { BusinessError, onReset, registerRoute, type ApiRequest } from './routes';
 
 /*

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import type { SheetContext } from '../../widgets/sheet-host';
-import { PickerSheet } from '../../widgets/picker-sheet';
-import { WheelPicker } from '../../widgets/wheel-picker';
+import type { SheetContext } from './sheet-host';
+import { PickerSheet } from './picker-sheet';
+import { WheelPicker } from './wheel-picker';
 
 export interface SinglePickerProps {
   initialIndex: number;
