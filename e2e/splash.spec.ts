@@ -89,7 +89,7 @@ test.describe('the first launch', () => {
 
     await page.keyboard.press('Escape');
     await expect(consentDialog(page)).toHaveCount(0);
-    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('splash').locator('img')).toBeVisible();
     await expect(homeTab(page)).toHaveCount(0);
     await page.reload();
     await expect(consentDialog(page)).toBeVisible();
@@ -124,4 +124,15 @@ test('a "next" with a tab or a line break in it goes home instead of failing', a
     await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     await expect(page.getByText('页面不存在')).toHaveCount(0);
   }
+});
+
+test('the splash picture fills the screen before the app’s code has run', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  const bare = await context.newPage();
+  await bare.goto(`${baseURL}/`);
+  const picture = bare.locator('#root > img');
+  await expect(picture).toBeVisible();
+  expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  expect(await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  await context.close();
 });
