@@ -1,6 +1,7 @@
 import { ApiException } from '../services/api/api-exception';
 import type { BaseResponse } from '../services/api/base-response';
-import { HttpClient } from '../services/api/http-client';
+import type { HttpClient } from '../services/api/http-client';
+import { LazyHttpClient } from '../services/api/lazy-http-client';
 import { readRecord, record, text } from '../services/api/json-reader';
 import { User } from './user';
 
@@ -17,7 +18,7 @@ const loginReply = record({ userId: text(), token: text() });
 export class AuthService {
   private readonly _http: ApiPoster;
 
-  constructor(http: ApiPoster = HttpClient.instance) {
+  constructor(http: ApiPoster = LazyHttpClient.shared) {
     this._http = http;
   }
 

@@ -4,7 +4,8 @@ import type { AudioPlayer } from '../platform/audio-player';
 import type { Haptics } from '../platform/haptics';
 import { NativeChannelError, type NativeChannel } from '../platform/native-channel';
 import { platform } from '../platform/platform';
-import { HttpClient } from '../services/api/http-client';
+import type { HttpClient } from '../services/api/http-client';
+import { LazyHttpClient } from '../services/api/lazy-http-client';
 import { list, readRecord, record, requiredText, requiredWhole } from '../services/api/json-reader';
 import { textForm } from '../services/api/text-form';
 import { ConfigService } from '../services/config-service';
@@ -123,7 +124,7 @@ export class CallService implements ChatCallBridge {
   /** One queue per call room, so a room's reports reach the server in order while rooms don't wait for each other. */
   private readonly roomQueues = new Map<string, TaskQueue>();
 
-  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance, options: CallServiceOptions = {}) {
+  constructor(http: Pick<HttpClient, 'post'> = LazyHttpClient.shared, options: CallServiceOptions = {}) {
     this.http = http;
     this.channel = options.channel ?? platform.callChannel;
     this.haptics = options.haptics ?? platform.haptics;

@@ -1,4 +1,5 @@
-import { HttpClient } from '../services/api/http-client';
+import type { HttpClient } from '../services/api/http-client';
+import { LazyHttpClient } from '../services/api/lazy-http-client';
 import { list, readRecord, record } from '../services/api/json-reader';
 import { Therapist, therapistSchema } from './therapist';
 import { Singleton } from '../utils/singleton';
@@ -16,7 +17,7 @@ export class TherapistService {
 
   private readonly _http: Pick<HttpClient, 'post'>;
 
-  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance) {
+  constructor(http: Pick<HttpClient, 'post'> = LazyHttpClient.shared) {
     this._http = http;
   }
 

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { HttpClient } from '../services/api/http-client';
+import type { HttpClient } from '../services/api/http-client';
+import { LazyHttpClient } from '../services/api/lazy-http-client';
 import { orNull, readRecord, record } from '../services/api/json-reader';
 import { feedbackListSchema, type FeedbackListModel } from './feedback-list-model';
 import type { FeedbackModel } from './feedback-model';
@@ -11,7 +12,7 @@ const recordsReply = orNull(record({ list: orNull(v.array(feedbackListSchema)) }
 export class FeedbackService {
   private readonly _http: Pick<HttpClient, 'post'>;
 
-  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance) {
+  constructor(http: Pick<HttpClient, 'post'> = LazyHttpClient.shared) {
     this._http = http;
   }
 

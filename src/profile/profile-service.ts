@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { HttpClient } from '../services/api/http-client';
+import type { HttpClient } from '../services/api/http-client';
+import { LazyHttpClient } from '../services/api/lazy-http-client';
 import { readRecord, record } from '../services/api/json-reader';
 import { TrainingRecord, trainingRecordSchema } from './training-record';
 import { UserProfile } from './user-profile';
@@ -18,7 +19,7 @@ export class ProfileService {
 
   private readonly _http: Pick<HttpClient, 'post'>;
 
-  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance) {
+  constructor(http: Pick<HttpClient, 'post'> = LazyHttpClient.shared) {
     this._http = http;
   }
 

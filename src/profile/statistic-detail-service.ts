@@ -1,4 +1,5 @@
-import { HttpClient } from '../services/api/http-client';
+import type { HttpClient } from '../services/api/http-client';
+import { LazyHttpClient } from '../services/api/lazy-http-client';
 import { readStatisticDetailData, type StatisticDetailData } from './statistic-detail-data';
 
 /** The client of the data detail page's one endpoint. */
@@ -7,7 +8,7 @@ export class StatisticDetailService {
   private readonly _print: (line: string) => void;
 
   /** `print`: developer notes on the console only. */
-  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance, print: (line: string) => void = (line) => console.log(line)) {
+  constructor(http: Pick<HttpClient, 'post'> = LazyHttpClient.shared, print: (line: string) => void = (line) => console.log(line)) {
     this._http = http;
     this._print = print;
   }

@@ -1,4 +1,5 @@
-import { HttpClient } from '../services/api/http-client';
+import type { HttpClient } from '../services/api/http-client';
+import { LazyHttpClient } from '../services/api/lazy-http-client';
 import { CoachAdvice } from './coach-advice';
 import { WeeklyReportDetail } from './weekly-report-detail';
 
@@ -6,7 +7,7 @@ import { WeeklyReportDetail } from './weekly-report-detail';
 export class WeeklyReportDetailService {
   private readonly _http: Pick<HttpClient, 'post'>;
 
-  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance) {
+  constructor(http: Pick<HttpClient, 'post'> = LazyHttpClient.shared) {
     this._http = http;
   }
 

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { HttpClient } from '../services/api/http-client';
+import type { HttpClient } from '../services/api/http-client';
+import { LazyHttpClient } from '../services/api/lazy-http-client';
 import { readRecord, record } from '../services/api/json-reader';
 import { WeeklyReport, weeklyReportSchema } from './weekly-report';
 import { Singleton } from '../utils/singleton';
@@ -17,7 +18,7 @@ export class WeeklyReportService {
 
   private readonly _http: Pick<HttpClient, 'post'>;
 
-  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance) {
+  constructor(http: Pick<HttpClient, 'post'> = LazyHttpClient.shared) {
     this._http = http;
   }
 

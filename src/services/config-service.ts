@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { md5 } from 'js-md5';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { platform } from '../platform/platform';
@@ -6,7 +6,8 @@ import type { SecureKeyValueStore } from '../platform/secure-key-value-store';
 import { LogWriter } from '../utils/log-writer';
 import { ApiException } from './api/api-exception';
 import { EnvConfig } from './api/env-config';
-import { HttpClient } from './api/http-client';
+import type { HttpClient } from './api/http-client';
+import { LazyHttpClient } from './api/lazy-http-client';
 import { isPlainObject } from './api/text-form';
 import { describeError } from '../utils/describe-error';
 import { Singleton } from '../utils/singleton';
@@ -162,7 +163,7 @@ export class ConfigService {
   }
 
   private get _httpClient(): Pick<HttpClient, 'post'> {
-    return this._options.httpClient ?? HttpClient.instance;
+    return this._options.httpClient ?? LazyHttpClient.shared;
   }
 
   private get _secure(): SecureKeyValueStore {

@@ -1,5 +1,6 @@
 import type { BaseResponse } from './api/base-response';
-import { HttpClient } from './api/http-client';
+import type { HttpClient } from './api/http-client';
+import { LazyHttpClient } from './api/lazy-http-client';
 import { Singleton } from '../utils/singleton';
 
 /** What a favourite is: the server's collection type. */
@@ -27,7 +28,7 @@ export class FavoriteService {
 
   private readonly _http: Pick<HttpClient, 'post'>;
 
-  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance) {
+  constructor(http: Pick<HttpClient, 'post'> = LazyHttpClient.shared) {
     this._http = http;
   }
 

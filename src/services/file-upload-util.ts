@@ -3,7 +3,7 @@ import type { FileStore } from '../platform/file-store';
 import { platform } from '../platform/platform';
 import type { BaseResponse } from './api/base-response';
 import type { SendProgress, UploadFields } from './api/file-uploader';
-import { HttpClient } from './api/http-client';
+import { LazyHttpClient } from './api/lazy-http-client';
 import { readRecord, record, text } from './api/json-reader';
 import { Singleton } from '../utils/singleton';
 import { FileUploadResult } from './file-upload-result';
@@ -47,7 +47,7 @@ export class FileUploadUtil {
   }
 
   private get uploader() {
-    return this._uploader ?? HttpClient.instance;
+    return this._uploader ?? LazyHttpClient.shared;
   }
 
   /** `onProgress` gets the fraction sent, from 0 to 1 (0 while the size is unknown). */

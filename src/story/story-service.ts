@@ -1,6 +1,7 @@
 import type { BaseResponse } from '../services/api/base-response';
 import { ApiException } from '../services/api/api-exception';
-import { HttpClient } from '../services/api/http-client';
+import type { HttpClient } from '../services/api/http-client';
+import { LazyHttpClient } from '../services/api/lazy-http-client';
 import type { Story } from './story';
 import { StoryCategoryResponse } from './story-category-response';
 import type { StoryCategory } from './story-category';
@@ -28,7 +29,7 @@ export class StoryService {
   private readonly _httpClient: Pick<HttpClient, 'post'>;
   private readonly _print: (line: string) => void;
 
-  constructor(httpClient: Pick<HttpClient, 'post'> = HttpClient.instance, options: StoryServiceOptions = {}) {
+  constructor(httpClient: Pick<HttpClient, 'post'> = LazyHttpClient.shared, options: StoryServiceOptions = {}) {
     this._httpClient = httpClient;
     this._print = options.print ?? ((line) => console.log(line));
   }

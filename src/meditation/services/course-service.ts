@@ -1,6 +1,7 @@
 import { ApiException } from '../../services/api/api-exception';
 import type { BaseResponse } from '../../services/api/base-response';
-import { HttpClient } from '../../services/api/http-client';
+import type { HttpClient } from '../../services/api/http-client';
+import { LazyHttpClient } from '../../services/api/lazy-http-client';
 import { readRecord, record, requiredText } from '../../services/api/json-reader';
 import { CollectionType, FavoriteService } from '../../services/favorite-service';
 import { CourseDetail } from '../models/course-detail';
@@ -43,7 +44,7 @@ export class CourseService {
   private readonly _favorites: Pick<FavoriteService, 'addCollection' | 'removeCollection'>;
 
   constructor(
-    http: Pick<HttpClient, 'post'> = HttpClient.instance,
+    http: Pick<HttpClient, 'post'> = LazyHttpClient.shared,
     favorites: Pick<FavoriteService, 'addCollection' | 'removeCollection'> = FavoriteService.instance,
   ) {
     this._http = http;

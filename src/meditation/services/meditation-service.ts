@@ -1,7 +1,11 @@
-import { addDays, format, getDay, subDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { getDay } from 'date-fns/getDay';
+import { subDays } from 'date-fns/subDays';
 import * as v from 'valibot';
 import type { BaseResponse } from '../../services/api/base-response';
-import { HttpClient } from '../../services/api/http-client';
+import type { HttpClient } from '../../services/api/http-client';
+import { LazyHttpClient } from '../../services/api/lazy-http-client';
 import { orNull, readRecord, record, requiredText } from '../../services/api/json-reader';
 import { Course, courseSchema } from '../models/course';
 import { CourseType, courseTypeSchema } from '../models/course-type';
@@ -46,7 +50,7 @@ export class MeditationService {
 
   private readonly _http: Pick<HttpClient, 'post'>;
 
-  constructor(http: Pick<HttpClient, 'post'> = HttpClient.instance) {
+  constructor(http: Pick<HttpClient, 'post'> = LazyHttpClient.shared) {
     this._http = http;
   }
 
