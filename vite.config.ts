@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { startPathChunkName } from './scripts/start-path-chunk.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -15,5 +16,16 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the first screen loads stays with it; the start path's chunk takes the rest of its modules.
+            { name: 'first-screen', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+            { name: startPathChunkName, debugName: 'start-path', includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
 }));

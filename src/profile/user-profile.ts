@@ -1,4 +1,5 @@
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import * as v from 'valibot';
 import { readRecord, record, recordClass, text, whole } from '../services/api/json-reader';
 import { RadarLevel, radarLevelSchema } from './radar-level';

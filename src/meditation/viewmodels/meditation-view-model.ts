@@ -1,4 +1,7 @@
-import { format, getDay, isSameDay, subDays } from 'date-fns';
+import { format } from 'date-fns/format';
+import { getDay } from 'date-fns/getDay';
+import { isSameDay } from 'date-fns/isSameDay';
+import { subDays } from 'date-fns/subDays';
 import type { Subscription } from 'rxjs';
 import { AuthManager } from '../../auth/auth-manager';
 import type { User } from '../../auth/user';

@@ -1,4 +1,8 @@
-import { addDays, getDay, getDaysInMonth, isSameDay as sameDay, startOfMonth } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { getDay } from 'date-fns/getDay';
+import { getDaysInMonth } from 'date-fns/getDaysInMonth';
+import { isSameDay as sameDay } from 'date-fns/isSameDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 /** One week of a month grid: seven local dates at 00:00, Sunday first. */
 export type Week = readonly Date[];

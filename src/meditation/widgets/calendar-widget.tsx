@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useMemo } from 'react';
 import dropDownIcon from '../../assets/images/icon_arrow_drop_down.svg';
 import managerIcon from '../../assets/images/icon_manager.svg';

@@ -1,4 +1,8 @@
-import { addMonths, getDaysInMonth, isSameMonth, setDate, startOfMonth } from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
+import { getDaysInMonth } from 'date-fns/getDaysInMonth';
+import { isSameMonth } from 'date-fns/isSameMonth';
+import { setDate } from 'date-fns/setDate';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 /** Cells of the picker's grid: always six rows of seven. */
 export const DATE_PICKER_CELLS = 42;

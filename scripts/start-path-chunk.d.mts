@@ -1,0 +1,3 @@
+/** The start path's chunk name for a module that the start-up's steps or home's first frame import; null for any other. */
+export function startPathChunkName(id: string, graph: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }): string | null;
+export const START_PATH_CHUNK: string;
