@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { ProfileService } from '../profile/profile-service';
+import type { ProfileService } from '../profile/profile-service';
 import type { UserProfile } from '../profile/user-profile';
 import { AppEventBus, type EventBus } from '../utils/app-event-bus';
 import { ProfileUpdatedEvent } from '../profile/profile-updated-event';
@@ -114,7 +114,7 @@ export class AuthManager {
 
   private async _loadProfile(generation: number): Promise<void> {
     try {
-      const profile = await this._profileService.getUserProfile();
+      const profile = await (await this._profileService()).getUserProfile();
       if (generation !== this._generation) return;
       this._userProfile = profile;
       Log.d(TAG, `getProfile: ${profile.nickname}`);
@@ -141,8 +141,9 @@ export class AuthManager {
     return this._options.storage ?? UserStorageService.instance;
   }
 
-  private get _profileService(): Pick<ProfileService, 'getUserProfile'> {
-    return this._options.profileService ?? ProfileService.instance;
+  // The profile's code (its records and readers) is fetched at the first sign-in, not at start-up.
+  private async _profileService(): Promise<Pick<ProfileService, 'getUserProfile'>> {
+    return this._options.profileService ?? (await import('../profile/profile-service')).ProfileService.instance;
   }
 
   private get _eventBus(): EventBus {
