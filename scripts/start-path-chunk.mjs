@@ -9,10 +9,15 @@ import { fileURLToPath } from 'node:url';
 
 const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src');
 
-/** What the splash loads and runs before home (its start-up steps), and home itself. */
+/**
+ * What the splash loads and runs before home (its start-up steps, with the device's parts that
+ * they read: the device facts and the secure store), and home itself.
+ */
 const ROOTS = [
   'services/api/api-initializer.ts',
+  'platform/device-info-browser.ts',
   'auth/auth-manager.ts',
+  'platform/secure-key-value-store-browser.ts',
   'services/config-service.ts',
   'services/audio/audio-service-handler.ts',
   'home/home-view.tsx',

@@ -30,30 +30,19 @@ import { BrowserAppExit } from './app-exit-browser';
 import { BrowserAppLifecycle } from './app-lifecycle-browser';
 import { BrowserAudioPlayer } from './audio-player-browser';
 import { WindowHistory } from './browser-history-browser';
-import { BrowserClipboard } from './clipboard-browser';
 import { BrowserConnectivity } from './connectivity-browser';
-import { BrowserDeviceCalendar } from './device-calendar-browser';
-import { BrowserDeviceInfo } from './device-info-browser';
-import { HtmlElementCapture } from './element-capture-browser';
-import { createBrowserFileStore } from './file-store-browser';
 import { AnimationFrameScheduler } from './frame-scheduler-browser';
-import { BrowserGallery } from './gallery-browser';
-import { CanvasImageCodec } from './image-codec-browser';
-import { FileInputImagePicker } from './image-picker-browser';
 import { BrowserHaptics } from './haptics-browser';
 import { LocalKeyValueStore } from './key-value-store-browser';
 import { BrowserMediaSession } from './media-session-browser';
-import { BrowserMicrophone } from './microphone-browser';
 import { BrowserNativeChannel } from './native-channel-browser';
 import { BrowserPageLocation } from './page-location-browser';
-import { BrowserPermissions } from './permissions-browser';
-import { WebCryptoSecureStore } from './secure-key-value-store-browser';
 import { BrowserShareSheet } from './share-sheet-browser';
 import { DomToaster } from './toaster-browser';
 import { openBrowserSocket } from './web-socket-browser';
-import { BrowserSystemOpener } from './system-opener-browser';
-import { BrowserFileSaver } from './file-saver-browser';
 import { LocalSyncStore } from './sync-store-browser';
+import { FileInputImagePicker } from './image-picker-browser';
+import { lazyAsync } from './lazy-async';
 
 /** Everything the device or browser provides, reached from the rest of the app through `platform`. */
 export interface Platform {
@@ -92,13 +81,29 @@ export interface Platform {
 /** The native module's method channel. */
 export const CALL_CHANNEL_NAME = 'com.quenbrook.meditation/call';
 
+// What the splash and the first screen do not use is fetched at its first call, not with the first screen.
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   keyValueStore: () => new LocalKeyValueStore(),
   syncStore: () => new LocalSyncStore(),
-  secureStore: () => new WebCryptoSecureStore(),
-  fileStore: () => createBrowserFileStore(),
+  secureStore: () =>
+    lazyAsync(() => import('./secure-key-value-store-browser').then((m) => new m.WebCryptoSecureStore()), { read: true, write: true, delete: true }),
+  fileStore: () =>
+    lazyAsync(() => import('./file-store-browser').then((m) => m.createBrowserFileStore()), {
+      folder: true,
+      createFolder: true,
+      folderExists: true,
+      fileExists: true,
+      listFiles: true,
+      stat: true,
+      readText: true,
+      readBytes: true,
+      writeBytes: true,
+      writeText: true,
+      appendText: true,
+      deleteFile: true,
+    }),
   lifecycle: () => new BrowserAppLifecycle(),
-  deviceInfo: () => new BrowserDeviceInfo(__APP_VERSION__),
+  deviceInfo: () => lazyAsync(() => import('./device-info-browser').then((m) => new m.BrowserDeviceInfo(__APP_VERSION__)), { details: true }),
   toaster: () => new DomToaster(),
   openSocket: () => openBrowserSocket,
   callChannel: () => new BrowserNativeChannel(CALL_CHANNEL_NAME),
@@ -107,20 +112,31 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   pageLocation: () => new BrowserPageLocation(),
   createAudioPlayer: () => () => new BrowserAudioPlayer(),
   mediaSession: () => new BrowserMediaSession(),
-  clipboard: () => new BrowserClipboard(),
+  clipboard: () => lazyAsync(() => import('./clipboard-browser').then((m) => new m.BrowserClipboard()), { writeText: true }),
   haptics: () => new BrowserHaptics(),
   appExit: () => new BrowserAppExit(),
-  permissions: () => new BrowserPermissions(),
+  permissions: () => lazyAsync(() => import('./permissions-browser').then((m) => new m.BrowserPermissions()), { status: true, request: true }),
   connectivity: () => new BrowserConnectivity(),
-  imageCodec: () => new CanvasImageCodec(),
-  elementCapture: () => new HtmlElementCapture(),
+  imageCodec: () => lazyAsync(() => import('./image-codec-browser').then((m) => new m.CanvasImageCodec()), { decode: true, encodeJpeg: true }),
+  elementCapture: () => lazyAsync(() => import('./element-capture-browser').then((m) => new m.HtmlElementCapture()), { capturePng: true }),
   shareSheet: () => new BrowserShareSheet(),
-  gallery: () => new BrowserGallery(platform.shareSheet),
-  systemOpener: () => new BrowserSystemOpener(),
-  fileSaver: () => new BrowserFileSaver(),
-  deviceCalendar: () => new BrowserDeviceCalendar(),
+  gallery: () =>
+    lazyAsync(() => import('./gallery-browser').then((m) => new m.BrowserGallery(platform.shareSheet)), {
+      hasAccess: true,
+      requestAccess: true,
+      saveImage: true,
+    }),
+  systemOpener: () =>
+    lazyAsync(() => import('./system-opener-browser').then((m) => new m.BrowserSystemOpener()), { canOpen: true, open: true, openAppSettings: true }),
+  fileSaver: () => lazyAsync(() => import('./file-saver-browser').then((m) => new m.BrowserFileSaver()), { save: true }),
+  deviceCalendar: () =>
+    lazyAsync(() => import('./device-calendar-browser').then((m) => new m.BrowserDeviceCalendar()), {
+      retrieveCalendars: true,
+      createEvent: true,
+      deleteEvent: true,
+    }),
   imagePicker: () => new FileInputImagePicker(() => platform.fileStore),
-  microphone: () => new BrowserMicrophone(),
+  microphone: () => lazyAsync(() => import('./microphone-browser').then((m) => new m.BrowserMicrophone()), { start: true }),
 };
 
 const made: Partial<Platform> = {};
