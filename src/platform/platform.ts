@@ -32,6 +32,7 @@ import { BrowserAudioPlayer } from './audio-player-browser';
 import { WindowHistory } from './browser-history-browser';
 import { BrowserConnectivity } from './connectivity-browser';
 import { AnimationFrameScheduler } from './frame-scheduler-browser';
+import { FileInputImagePicker } from './image-picker-browser';
 import { BrowserHaptics } from './haptics-browser';
 import { LocalKeyValueStore } from './key-value-store-browser';
 import { BrowserMediaSession } from './media-session-browser';
@@ -41,7 +42,6 @@ import { BrowserShareSheet } from './share-sheet-browser';
 import { DomToaster } from './toaster-browser';
 import { openBrowserSocket } from './web-socket-browser';
 import { LocalSyncStore } from './sync-store-browser';
-import { FileInputImagePicker } from './image-picker-browser';
 import { lazyAsync } from './lazy-async';
 
 /** Everything the device or browser provides, reached from the rest of the app through `platform`. */
