@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src');
 
 /**
- * What the splash loads and runs before home (its start-up steps, with the device's parts that
+ * What the splash loads and runs before home (its start-up steps, with the device capabilities that
  * they read: the device facts and the secure store), and home itself.
  */
 const ROOTS = [
