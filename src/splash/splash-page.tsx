@@ -51,30 +51,43 @@ export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps
     [startUp, router, next],
   );
 
+  // The code of the services and of the next page, fetched side by side.
+  const preload = useCallback(() => {
+    if (preloaded.current) return;
+    preloaded.current = true;
+    startUp.preload();
+    router.preload(next);
+  }, [startUp, router, next]);
+
   useEffect(() => {
     let active = true;
     void (async () => {
       const needsConsent = await startUp.needsConsent();
-      // The code of the services and of the next page, fetched side by side; a first start
-      // fetches it once the dialog is up, so the dialog comes first.
-      const preload = () => {
-        if (preloaded.current) return;
-        preloaded.current = true;
-        startUp.preload();
-        router.preload(next);
-      };
       if (!needsConsent) preload();
       await afterNextFrame();
       if (!active) return;
-      if (needsConsent) {
-        setConsentOpen(true);
-        platform.frames.afterNextFrame(preload);
-      } else await goOn(() => active);
+      if (needsConsent) setConsentOpen(true);
+      else await goOn(() => active);
     })();
     return () => {
       active = false;
     };
-  }, [startUp, goOn, router, next]);
+  }, [startUp, goOn, preload]);
+
+  // A first start fetches that code once the dialog's frame is on the screen: fetched any sooner,
+  // it would compete with the dialog for the first paint.
+  useEffect(() => {
+    if (!consentOpen) return;
+    let active = true;
+    void afterNextFrame()
+      .then(afterNextFrame)
+      .then(() => {
+        if (active) preload();
+      });
+    return () => {
+      active = false;
+    };
+  }, [consentOpen, preload]);
 
   // The back key (or Escape) closes the dialog without a choice; the splash stays and asks again next start.
   const dismiss = useCallback(() => setConsentOpen(false), []);
@@ -83,11 +96,13 @@ export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps
   const onAgree = useCallback(async () => {
     if (agreeing.current) return;
     agreeing.current = true;
+    // A tap quicker than the fetch ahead still gets the next page's code beside the steps'.
+    preload();
     await startUp.agree();
     if (!alive.current) return;
     setConsentOpen(false);
     await goOn(() => alive.current);
-  }, [startUp, goOn]);
+  }, [startUp, goOn, preload]);
 
   return (
     <div className={styles.splash} data-testid="splash">
