@@ -14,6 +14,9 @@ export interface SplashPageProps {
   startUp?: SplashStartUp;
 }
 
+/** How long the consent dialog shows before the code behind it is fetched; nobody agrees sooner. */
+const CONSENT_PRELOAD_DELAY_MS = 500;
+
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => platform.frames.afterNextFrame(resolve));
 }
@@ -74,18 +77,18 @@ export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps
     };
   }, [startUp, goOn, preload]);
 
-  // A first start fetches that code once the dialog's frame is on the screen: fetched any sooner,
-  // it would compete with the dialog for the first paint.
+  // A first start fetches that code while the user reads the dialog, a moment after it showed:
+  // fetched with it, it would compete with the dialog for the first paint.
   useEffect(() => {
     if (!consentOpen) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
-    void afterNextFrame()
-      .then(afterNextFrame)
-      .then(() => {
-        if (active) preload();
-      });
+    platform.frames.afterNextFrame(() => {
+      if (active) timer = setTimeout(preload, CONSENT_PRELOAD_DELAY_MS);
+    });
     return () => {
       active = false;
+      clearTimeout(timer);
     };
   }, [consentOpen, preload]);
 
