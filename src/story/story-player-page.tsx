@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { SVBackButton } from '../widgets/sv-back-button';
-import favoriteIcon from '../assets/images/icon_story_favorite.svg';
-import favoriteBorderIcon from '../assets/images/icon_story_favorite_border.svg';
+import favoriteIcon from '../assets/images/icon_story_favorite.svg?raw';
+import favoriteBorderIcon from '../assets/images/icon_story_favorite_border.svg?raw';
+import { InlineSvg } from '../widgets/inline-svg';
 import { StoryPlayerBackground } from './story-player-background';
 import { StoryPlayerContent } from './story-player-content';
 import { StoryPlayerControls } from './story-player-controls';
@@ -51,7 +52,7 @@ function StoryPlayerScreen({ params }: { params: StoryPlayerParams }) {
             aria-pressed={viewModel.isFavorite}
             onClick={() => void viewModel.toggleFavorite()}
           >
-            <img src={viewModel.isFavorite ? favoriteIcon : favoriteBorderIcon} width={24} height={24} alt="" draggable={false} />
+            <InlineSvg className={styles.heartIcon} markup={viewModel.isFavorite ? favoriteIcon : favoriteBorderIcon} />
           </button>
         </header>
         <StoryPlayerContent story={viewModel.story} />
