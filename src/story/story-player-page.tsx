@@ -36,7 +36,10 @@ function StoryPlayerScreen({ params }: { params: StoryPlayerParams }) {
   const viewModel = useViewModel(() => new StoryPlayerViewModel(params.story, params.storyList, params.currentIndex));
   const [sheet, setSheet] = useState<Sheet>(null);
   useEffect(() => {
-    viewModel.initialize();
+    // In a task after the mount's: taking the player over and loading the story would make one
+    // task long enough to drop frames on a slow phone.
+    const start = setTimeout(() => viewModel.initialize(), 0);
+    return () => clearTimeout(start);
   }, [viewModel]);
 
   return (
