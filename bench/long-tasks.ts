@@ -143,7 +143,8 @@ async function road(page: Page): Promise<Phases> {
   await ready.waitFor(WAIT);
 
   await phase(page, phases, `open the practice, run ${PLAY_MS / 1000} s`, async () => {
-    await ready.click();
+    // Held like a finger's tap, as in `send`: a press and release back to back reach the page in one task.
+    await ready.click({ delay: TAP_MS });
     await page.locator('[data-page^="/practice/"]').getByRole('heading', { name: '冥想练习' }).waitFor(WAIT);
     await page.waitForTimeout(PLAY_MS);
   });
