@@ -14,9 +14,9 @@ export const RouteContext = createContext<RouteContextValue | null>(null);
 export type PageEntryContextValue = Omit<RouteContextValue, 'isTop'>;
 
 /**
- * What most of a page reads. Apart from `RouteContext`, whose value changes as the page goes
- * under another and comes back on top: its readers re-render then, and a push re-rendered
- * every reader of the page beneath in the tap's own task.
+ * What most of a page reads. Unlike `RouteContext`, whose value changes as the page goes under
+ * another and comes back on top, it never changes: a push no longer re-renders every reader of
+ * the page beneath in the tap's own task.
  */
 export const PageEntryContext = createContext<PageEntryContextValue | null>(null);
 

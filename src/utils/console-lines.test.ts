@@ -39,6 +39,14 @@ describe('ConsoleLines', () => {
     expect(printed).toEqual(['a', 'b', 'c']);
   });
 
+  it('prints at once rather than hold more than 200 lines whose task never comes', () => {
+    const { printed, lines } = setUp(4);
+    for (let i = 0; i < 201; i++) lines.print(`line ${i}`);
+    expect(printed).toHaveLength(201);
+    expect(printed.at(-1)).toBe('line 200');
+    expect(lines.pending).toBe(0);
+  });
+
   it('goes on past a console that throws', () => {
     const printed: string[] = [];
     const tasks: (() => void)[] = [];

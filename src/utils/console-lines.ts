@@ -4,6 +4,9 @@
  * track changing logs a dozen lines at once: printed on the spot they add up to a task long
  * enough to drop frames.
  */
+/** Past this many waiting lines they are printed at once: a queue whose task never comes must not grow without end. */
+const MAX_WAITING = 200;
+
 export class ConsoleLines {
   /** The app's one queue, so that lines from every source keep their order. */
   static readonly shared = new ConsoleLines();
@@ -20,7 +23,8 @@ export class ConsoleLines {
   /** Queues one line; it is printed in a task of its own soon after. */
   print(line: string): void {
     this._queue.push(line);
-    this._schedule();
+    if (this._queue.length > MAX_WAITING) this.drain();
+    else this._schedule();
   }
 
   /** Prints every queued line now (before a flush, before the page goes). */
