@@ -29,4 +29,28 @@ describe('lazyPage', () => {
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(screen.getByRole('heading').textContent).toBe('你好小明');
   });
+
+  it('asks for the parts named ahead one task after another, then for the page', async () => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    const Page = lazyPage(
+      async () => {
+        asked.push('page');
+        return Greeting;
+      },
+      async () => asked.push('pager'),
+      async () => asked.push('sheet'),
+    );
+    render(
+      <Suspense fallback={<p>加载中</p>}>
+        <Page name="小红" />
+      </Suspense>,
+    );
+    for (const expected of [['pager'], ['pager', 'sheet'], ['pager', 'sheet', 'page']]) {
+      await act(() => vi.runOnlyPendingTimersAsync());
+      expect(asked).toEqual(expected);
+    }
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByRole('heading').textContent).toBe('你好小红');
+  });
 });

@@ -9,10 +9,17 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * milliseconds each on a slow phone: in the tap's own task, after the push and the render of
  * the stack, they made that task long enough to drop frames.
  */
-export function lazyPage<P extends object>(loader: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(() =>
-    nextTask()
-      .then(loader)
-      .then((component) => ({ default: component })),
-  );
+export function lazyPage<P extends object>(
+  loader: () => Promise<ComponentType<P>>,
+  /** Parts of the page asked for first, each in a task of its own, where the page needs many files. */
+  ...ahead: (() => Promise<unknown>)[]
+): ComponentType<P> {
+  return lazy(async () => {
+    for (const part of ahead) {
+      await nextTask();
+      await part();
+    }
+    await nextTask();
+    return { default: await loader() };
+  });
 }

@@ -20,7 +20,12 @@ const LoginView = lazyPage(() => import('../auth/login-view').then((m) => m.Logi
 const { Screen: HomeView, load: loadHome } = preloadedLazy(() => import('../home/home-view').then((m) => m.HomeView));
 const WebViewPage = lazyPage(() => import('../widgets/web-view-page').then((m) => m.WebViewPage));
 const StoryPage = lazyPage(() => import('../story/story-page').then((m) => m.StoryPage));
-const StoryPlayerPage = lazyPage(() => import('../story/story-player-page').then((m) => m.StoryPlayerPage));
+// A dozen files in all: its picture pager and its sheets' frame come first, so that no one task asks for them all.
+const StoryPlayerPage = lazyPage(
+  () => import('../story/story-player-page').then((m) => m.StoryPlayerPage),
+  () => import('../widgets/cube-picture-pager'),
+  () => import('../widgets/bottom-sheet'),
+);
 const ChatRoute = lazyPage(() => import('../chat/chat-view').then((m) => m.ChatRoute));
 const SettingsView = lazyPage(() => import('../settings/settings-view').then((m) => m.SettingsView));
 const PersonalizationSettingsView = lazyPage(() =>
