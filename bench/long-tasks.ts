@@ -1,6 +1,7 @@
 // Long tasks (over 50 ms) per phase of use, in Chromium at 390 x 844 with the CPU slowed 4x, against
 // the local build and the stub: opening a chat, paging its history in to 275 messages, sending 40
-// messages with scrolling between, the practice for 10 s, the story player opened and playing 10 s.
+// messages with scrolling between, the practice for 10 s, home reloaded until its requests settle,
+// the story player opened and playing 10 s.
 // Prints only: figures are not a pass or fail of the tests.
 // `--runs N` (default 3) repeats the whole road in a fresh browser; `--dist DIR` uses an existing
 // local build (`npm run build:local`).
@@ -143,14 +144,20 @@ async function road(page: Page): Promise<Phases> {
   await ready.waitFor(WAIT);
 
   await phase(page, phases, `open the practice, run ${PLAY_MS / 1000} s`, async () => {
-    await ready.click();
+    // Held like a finger's tap, as in `send`: a press and release back to back reach the page in one task.
+    await ready.click({ delay: TAP_MS });
     await page.locator('[data-page^="/practice/"]').getByRole('heading', { name: '冥想练习' }).waitFor(WAIT);
     await page.waitForTimeout(PLAY_MS);
   });
 
   const list2 = await stories(page);
+  // Home's own loading (its tab's replies and what they draw) is measured on its own: counted in
+  // the story player's phase, it was home's work that the player was charged with.
   await page.goto('/');
   await page.getByRole('tab', { name: '冥想' }).waitFor(WAIT);
+  await page.waitForLoadState('networkidle');
+  // A new document: its clock and its list of long tasks start from nothing.
+  phases.set('reload home, its requests settled', await longTasks(page));
   await phase(page, phases, `open the story player, play ${PLAY_MS / 1000} s`, async () => {
     await pushRoute(page, '/story-player', { story: list2[0], storyList: list2, currentIndex: 0 });
     await page.locator('[data-page="/story-player"]').getByRole('button', { name: '暂停', exact: true }).waitFor(WAIT);

@@ -40,7 +40,10 @@ export function PracticeView({ conversationId, options }: PracticeViewProps) {
       // Only while this page is the one shown: a replace swaps the top page, whichever it is.
       if (router.top?.key === entry.key) router.replace(COMPLETE_PAGE);
     });
-    void model.initialize();
+    // In a task after the mount's: the players, requests and messages that start the practice
+    // would make one task long enough to drop frames on a slow phone.
+    const start = setTimeout(() => void model.initialize(), 0);
+    return () => clearTimeout(start);
   }, [model, router, entry.key]);
 
   const title = model.state === PracticeState.breathing ? '呼吸练习' : '冥想练习';

@@ -4,7 +4,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { PageStack } from './page-stack';
-import { useRoute, useRouter } from './route-context';
+import { usePageEntry, useRoute, useRouter } from './route-context';
 import type { RouteDefinition } from './route-definition';
 import { StackRouter } from './stack-router';
 
@@ -26,6 +26,15 @@ function Counter({ name }: { name: string }) {
   );
 }
 
+const renders: string[] = [];
+
+/** Counts its renders: it reads only the router and its entry. */
+function EntryReader() {
+  const { entry } = usePageEntry();
+  renders.push(entry.state.path);
+  return <p>读取 {entry.state.path}</p>;
+}
+
 function Thrower(): never {
   throw new Error('broken page');
 }
@@ -33,6 +42,7 @@ function Thrower(): never {
 const routes: RouteDefinition[] = [
   { path: '/detail', requiresExtra: true, build: (state) => <Counter name={`详情${JSON.stringify(state.extra)}`} /> },
   { path: '/broken', build: () => <Thrower /> },
+  { path: '/reader', build: () => <EntryReader /> },
   { path: '/', build: () => <Counter name="首页" /> },
 ];
 
@@ -48,7 +58,10 @@ function mount(location: string) {
   return { router, history };
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  renders.length = 0;
+});
 
 describe('PageStack', () => {
   it('keeps the page below mounted, with its state, under a pushed page', async () => {
@@ -84,5 +97,15 @@ describe('PageStack', () => {
     const { router } = mount('/detail');
     expect(router.entries.map((entry) => entry.state.location)).toEqual(['/']);
     expect(screen.getByText(/^首页: 0/)).toBeTruthy();
+  });
+
+  it('leaves the readers of the router and entry alone as their page goes under another and back', () => {
+    const { router } = mount('/reader');
+    const before = renders.length;
+    act(() => void router.push('/detail', { from: 'reader' }));
+    expect(screen.getByText(/^详情.*: 0/).textContent).toContain('顶层');
+    act(() => router.pop());
+    expect(screen.getByText('读取 /reader')).toBeTruthy();
+    expect(renders.length).toBe(before);
   });
 });

@@ -1,11 +1,12 @@
 import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { PageErrorBoundary } from './page-error-boundary';
-import { RouteContext, type RouteContextValue } from './route-context';
+import { PageEntryContext, RouteContext, type PageEntryContextValue, type RouteContextValue } from './route-context';
 import type { PageEntry, StackRouter } from './stack-router';
 import styles from './page-stack.module.css';
 
 function PageHost({ router, entry, index, count }: { router: StackRouter; entry: PageEntry; index: number; count: number }) {
   const isTop = index === count - 1;
+  const page = useMemo<PageEntryContextValue>(() => ({ router, entry }), [router, entry]);
   const context = useMemo<RouteContextValue>(() => ({ router, entry, isTop }), [router, entry, isTop]);
   // The screen is built once per entry; later renders of the stack leave it alone.
   const screen = useMemo(() => entry.route.build(entry.state), [entry]);
@@ -14,11 +15,13 @@ function PageHost({ router, entry, index, count }: { router: StackRouter; entry:
     .join(' ');
   return (
     <div className={className} style={{ zIndex: index }} inert={!isTop} aria-hidden={!isTop} data-page={entry.state.path}>
-      <RouteContext.Provider value={context}>
-        <PageErrorBoundary router={router} location={entry.state.location}>
-          <Suspense fallback={<div className={styles.fallback} />}>{screen}</Suspense>
-        </PageErrorBoundary>
-      </RouteContext.Provider>
+      <PageEntryContext.Provider value={page}>
+        <RouteContext.Provider value={context}>
+          <PageErrorBoundary router={router} location={entry.state.location}>
+            <Suspense fallback={<div className={styles.fallback} />}>{screen}</Suspense>
+          </PageErrorBoundary>
+        </RouteContext.Provider>
+      </PageEntryContext.Provider>
     </div>
   );
 }

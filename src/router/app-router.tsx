@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { MiniPlayerSlot } from '../meditation/widgets/mini-player-slot';
 import type { BrowserHistory } from '../platform/browser-history';
 import { platform } from '../platform/platform';
@@ -11,45 +10,47 @@ import { meditationCompleteCount } from '../meditation/meditation-route-args';
 import { webViewArgs } from '../widgets/web-view-args';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
+import { lazyPage } from '../navigation/lazy-page';
 import { preloadedLazy } from '../navigation/preloaded-lazy';
 import { textArg } from '../profile/profile-route-args';
 import { feedbackReportContent } from '../feedback/feedback-route-args';
 
-const LoginView = lazy(() => import('../auth/login-view').then((m) => ({ default: m.LoginView })));
+const LoginView = lazyPage(() => import('../auth/login-view').then((m) => m.LoginView));
 // Fetched while the splash prepares the services, so that home then shows without a suspension.
 const { Screen: HomeView, load: loadHome } = preloadedLazy(() => import('../home/home-view').then((m) => m.HomeView));
-const WebViewPage = lazy(() => import('../widgets/web-view-page').then((m) => ({ default: m.WebViewPage })));
-const StoryPage = lazy(() => import('../story/story-page').then((m) => ({ default: m.StoryPage })));
-const StoryPlayerPage = lazy(() => import('../story/story-player-page').then((m) => ({ default: m.StoryPlayerPage })));
-const ChatRoute = lazy(() => import('../chat/chat-view').then((m) => ({ default: m.ChatRoute })));
-const SettingsView = lazy(() => import('../settings/settings-view').then((m) => ({ default: m.SettingsView })));
-const PersonalizationSettingsView = lazy(() =>
-  import('../settings/personalization-settings-view').then((m) => ({ default: m.PersonalizationSettingsView })),
+const WebViewPage = lazyPage(() => import('../widgets/web-view-page').then((m) => m.WebViewPage));
+const StoryPage = lazyPage(() => import('../story/story-page').then((m) => m.StoryPage));
+// A dozen files in all: its picture pager and its sheets' frame come first, so that no one task asks for them all.
+const StoryPlayerPage = lazyPage(
+  () => import('../story/story-player-page').then((m) => m.StoryPlayerPage),
+  () => import('../widgets/cube-picture-pager'),
+  () => import('../widgets/bottom-sheet'),
 );
-const AboutUsView = lazy(() => import('../about/about-us-view').then((m) => ({ default: m.AboutUsView })));
-const StarrySkyView = lazy(() => import('../starry/starry-sky-view').then((m) => ({ default: m.StarrySkyView })));
-const PracticeView = lazy(() => import('../meditation/practice-view').then((m) => ({ default: m.PracticeView })));
-const DailyPracticeView = lazy(() => import('../meditation/daily-practice-view').then((m) => ({ default: m.DailyPracticeView })));
-const MeditationCompletePage = lazy(() =>
-  import('../meditation/meditation-complete-page').then((m) => ({ default: m.MeditationCompletePage })),
+const ChatRoute = lazyPage(() => import('../chat/chat-view').then((m) => m.ChatRoute));
+const SettingsView = lazyPage(() => import('../settings/settings-view').then((m) => m.SettingsView));
+const PersonalizationSettingsView = lazyPage(() =>
+  import('../settings/personalization-settings-view').then((m) => m.PersonalizationSettingsView),
 );
-const ProfileEditView = lazy(() => import('../profile/profile-edit-view').then((m) => ({ default: m.ProfileEditView })));
-const TextInfoEditView = lazy(() => import('../profile/text-info-edit-view').then((m) => ({ default: m.TextInfoEditView })));
-const FavoritesView = lazy(() => import('../profile/favorites-view').then((m) => ({ default: m.FavoritesView })));
-const TrainingRecordsView = lazy(() => import('../profile/training-records-view').then((m) => ({ default: m.TrainingRecordsView })));
-const WeeklyReportListView = lazy(() => import('../profile/weekly-report-list-view').then((m) => ({ default: m.WeeklyReportListView })));
-const WeeklyReportDetailView = lazy(() =>
-  import('../profile/weekly-report-detail-view').then((m) => ({ default: m.WeeklyReportDetailView })),
-);
-const StatisticDetailView = lazy(() => import('../profile/statistic-detail-view').then((m) => ({ default: m.StatisticDetailView })));
-const CourseDetailView = lazy(() => import('../meditation/course-detail-view').then((m) => ({ default: m.CourseDetailView })));
-const LogViewerPage = lazy(() => import('../settings/log-viewer-page').then((m) => ({ default: m.LogViewerPage })));
-const FeedbackView = lazy(() => import('../feedback/feedback-view').then((m) => ({ default: m.FeedbackView })));
-const FreePracticeView = lazy(() => import('../meditation/free-practice-view').then((m) => ({ default: m.FreePracticeView })));
-const CourseListView = lazy(() => import('../meditation/course-list-view').then((m) => ({ default: m.CourseListView })));
-const PlanManageView = lazy(() => import('../meditation/plan-manage-view').then((m) => ({ default: m.PlanManageView })));
-const TrainerSelectionView = lazy(() => import('../meditation/trainer-selection-view').then((m) => ({ default: m.TrainerSelectionView })));
-const PlanDetailView = lazy(() => import('../meditation/plan-detail-view').then((m) => ({ default: m.PlanDetailView })));
+const AboutUsView = lazyPage(() => import('../about/about-us-view').then((m) => m.AboutUsView));
+const StarrySkyView = lazyPage(() => import('../starry/starry-sky-view').then((m) => m.StarrySkyView));
+const PracticeView = lazyPage(() => import('../meditation/practice-view').then((m) => m.PracticeView));
+const DailyPracticeView = lazyPage(() => import('../meditation/daily-practice-view').then((m) => m.DailyPracticeView));
+const MeditationCompletePage = lazyPage(() => import('../meditation/meditation-complete-page').then((m) => m.MeditationCompletePage));
+const ProfileEditView = lazyPage(() => import('../profile/profile-edit-view').then((m) => m.ProfileEditView));
+const TextInfoEditView = lazyPage(() => import('../profile/text-info-edit-view').then((m) => m.TextInfoEditView));
+const FavoritesView = lazyPage(() => import('../profile/favorites-view').then((m) => m.FavoritesView));
+const TrainingRecordsView = lazyPage(() => import('../profile/training-records-view').then((m) => m.TrainingRecordsView));
+const WeeklyReportListView = lazyPage(() => import('../profile/weekly-report-list-view').then((m) => m.WeeklyReportListView));
+const WeeklyReportDetailView = lazyPage(() => import('../profile/weekly-report-detail-view').then((m) => m.WeeklyReportDetailView));
+const StatisticDetailView = lazyPage(() => import('../profile/statistic-detail-view').then((m) => m.StatisticDetailView));
+const CourseDetailView = lazyPage(() => import('../meditation/course-detail-view').then((m) => m.CourseDetailView));
+const LogViewerPage = lazyPage(() => import('../settings/log-viewer-page').then((m) => m.LogViewerPage));
+const FeedbackView = lazyPage(() => import('../feedback/feedback-view').then((m) => m.FeedbackView));
+const FreePracticeView = lazyPage(() => import('../meditation/free-practice-view').then((m) => m.FreePracticeView));
+const CourseListView = lazyPage(() => import('../meditation/course-list-view').then((m) => m.CourseListView));
+const PlanManageView = lazyPage(() => import('../meditation/plan-manage-view').then((m) => m.PlanManageView));
+const TrainerSelectionView = lazyPage(() => import('../meditation/trainer-selection-view').then((m) => m.TrainerSelectionView));
+const PlanDetailView = lazyPage(() => import('../meditation/plan-detail-view').then((m) => m.PlanDetailView));
 
 /** The app's routes, tried in this order; the children of "/" lie above the home screen. */
 export function appRoutes(): RouteDefinition[] {

@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
-import timerIcon from '../assets/images/icon_story_play_timer.svg';
-import timerTextIcon from '../assets/images/icon_story_timer_text.svg';
-import previousIcon from '../assets/images/icon_story_play_pre.svg';
-import nextIcon from '../assets/images/icon_story_play_next.svg';
-import playIcon from '../assets/images/icon_story_play.svg';
-import pauseIcon from '../assets/images/icon_story_pause.svg';
-import speedIcon from '../assets/images/icon_story_play_speed.svg';
+import timerIcon from '../assets/images/icon_story_play_timer.svg?raw';
+import timerTextIcon from '../assets/images/icon_story_timer_text.svg?raw';
+import previousIcon from '../assets/images/icon_story_play_pre.svg?raw';
+import nextIcon from '../assets/images/icon_story_play_next.svg?raw';
+import playIcon from '../assets/images/icon_story_play.svg?raw';
+import pauseIcon from '../assets/images/icon_story_pause.svg?raw';
+import speedIcon from '../assets/images/icon_story_play_speed.svg?raw';
+import { InlineSvg } from '../widgets/inline-svg';
 import { SVClickable } from '../widgets/sv-clickable';
 import { StorySeekBar } from './story-seek-bar';
 import type { StoryPlayerViewModel } from './story-player-view-model';
@@ -20,10 +21,10 @@ export interface StoryPlayerControlsProps {
   onOpenSpeed: () => void;
 }
 
-function iconButton(asset: string, size: number, label: string, onTap: () => void) {
+function iconButton(markup: string, size: number, label: string, onTap: () => void) {
   return (
     <SVClickable
-      child={<img className={styles.icon} src={asset} width={size} height={size} alt="" draggable={false} />}
+      child={<InlineSvg className={styles.icon} markup={markup} />}
       width={size}
       height={size}
       borderRadius={size / 2}
@@ -47,7 +48,7 @@ export function StoryPlayerControls({ viewModel, onOpenSleepTimer, onOpenSpeed }
       <div className={styles.row}>
         {viewModel.hasSleepTimer ? (
           <button type="button" className={styles.timerOn} aria-label="定时关闭" onClick={onOpenSleepTimer}>
-            <img src={timerTextIcon} width={28} height={28} alt="" draggable={false} />
+            <InlineSvg className={styles.glyph} markup={timerTextIcon} />
             <span className={styles.timerText}>{viewModel.formatDuration(viewModel.sleepTimerShown)}</span>
           </button>
         ) : (
@@ -57,7 +58,7 @@ export function StoryPlayerControls({ viewModel, onOpenSleepTimer, onOpenSpeed }
         {iconButton(playing ? pauseIcon : playIcon, 60, playing ? '暂停' : '播放', () => viewModel.togglePlayPause())}
         {iconButton(nextIcon, 28, '下一首', () => viewModel.playNext())}
         <button type="button" className={styles.speed} aria-label="播放速度" onClick={onOpenSpeed}>
-          <img src={speedIcon} width={28} height={28} alt="" draggable={false} />
+          <InlineSvg className={styles.glyph} markup={speedIcon} />
           <span className={styles.speedText} data-testid="speed-label">
             {viewModel.speedLabel}
           </span>

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { SVBackButton } from '../widgets/sv-back-button';
-import favoriteIcon from '../assets/images/icon_story_favorite.svg';
-import favoriteBorderIcon from '../assets/images/icon_story_favorite_border.svg';
+import favoriteIcon from '../assets/images/icon_story_favorite.svg?raw';
+import favoriteBorderIcon from '../assets/images/icon_story_favorite_border.svg?raw';
+import { InlineSvg } from '../widgets/inline-svg';
 import { StoryPlayerBackground } from './story-player-background';
 import { StoryPlayerContent } from './story-player-content';
 import { StoryPlayerControls } from './story-player-controls';
@@ -35,7 +36,10 @@ function StoryPlayerScreen({ params }: { params: StoryPlayerParams }) {
   const viewModel = useViewModel(() => new StoryPlayerViewModel(params.story, params.storyList, params.currentIndex));
   const [sheet, setSheet] = useState<Sheet>(null);
   useEffect(() => {
-    viewModel.initialize();
+    // In a task after the mount's: taking the player over and loading the story would make one
+    // task long enough to drop frames on a slow phone.
+    const start = setTimeout(() => viewModel.initialize(), 0);
+    return () => clearTimeout(start);
   }, [viewModel]);
 
   return (
@@ -51,7 +55,7 @@ function StoryPlayerScreen({ params }: { params: StoryPlayerParams }) {
             aria-pressed={viewModel.isFavorite}
             onClick={() => void viewModel.toggleFavorite()}
           >
-            <img src={viewModel.isFavorite ? favoriteIcon : favoriteBorderIcon} width={24} height={24} alt="" draggable={false} />
+            <InlineSvg className={styles.heartIcon} markup={viewModel.isFavorite ? favoriteIcon : favoriteBorderIcon} />
           </button>
         </header>
         <StoryPlayerContent story={viewModel.story} />

@@ -3,6 +3,7 @@ import { platform } from '../platform/platform';
 import { describeError } from './describe-error';
 import type { SyncStore } from '../platform/sync-store';
 import { LogTime } from './log-time';
+import { ConsoleLines } from './console-lines';
 import { Singleton } from './singleton';
 import { maskPhoneNumbers } from './phone-mask';
 
@@ -12,7 +13,7 @@ export interface LogWriterOptions {
   files: FileStore;
   /** The clock of the line times and of the files' ages; defaults to the system clock. */
   now?: () => Date;
-  /** Where console lines go; defaults to console.log. */
+  /** Where console lines go; defaults to the console, a moment later (`ConsoleLines`). */
   print?: (line: string) => void;
   /** Keeps the unwritten lines over an unload (`keepUnwritten`); none keeps nothing. */
   unwritten?: SyncStore;
@@ -54,7 +55,7 @@ export class LogWriter {
   constructor(options: LogWriterOptions) {
     this._files = options.files;
     this.now = options.now ?? (() => new Date());
-    this._print = options.print ?? ((line) => console.log(line));
+    this._print = options.print ?? ((line) => ConsoleLines.shared.print(line));
     this._unwritten = options.unwritten ?? null;
   }
 
@@ -110,6 +111,7 @@ export class LogWriter {
 
   /** Writes the buffer at once; never rejects. */
   async flush(): Promise<void> {
+    ConsoleLines.shared.drain();
     try {
       // A call just made may still be opening the file; its line should go out with this flush.
       await this._checks;
@@ -130,6 +132,7 @@ export class LogWriter {
    * asynchronous write started as the page goes may never finish. The next start appends them.
    */
   keepUnwritten(): void {
+    ConsoleLines.shared.drain();
     if (this._unwritten === null) return;
     try {
       if (this._logBuffer.length > 0) this._unwritten.set(UNWRITTEN_KEY, JSON.stringify(this._logBuffer));

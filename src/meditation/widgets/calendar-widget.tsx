@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { useMemo } from 'react';
 import dropDownIcon from '../../assets/images/icon_arrow_drop_down.svg';
 import managerIcon from '../../assets/images/icon_manager.svg';
-import { useRoute } from '../../navigation/route-context';
+import { usePageEntry } from '../../navigation/route-context';
 import { usePageContext } from '../../utils/page-context';
 import type { MeditationViewModel } from '../viewmodels/meditation-view-model';
 import { CalendarDay } from './calendar-day';
@@ -24,7 +24,7 @@ export interface CalendarWidgetProps {
  * and the strip follows the selected date to its month and week.
  */
 export function CalendarWidget({ viewModel, now = () => new Date() }: CalendarWidgetProps) {
-  const { router, entry } = useRoute();
+  const { router, entry } = usePageEntry();
   const context = usePageContext();
   const selectedDate = viewModel.selectedDate;
   const year = selectedDate.getFullYear();

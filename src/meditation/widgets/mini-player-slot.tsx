@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 
 // The mini player's code and pictures come only once there is something to show: the first screen carries neither.
 const GlobalAudioController = lazy(() => import('./global-audio-controller').then((m) => ({ default: m.GlobalAudioController })));
@@ -14,7 +14,9 @@ export function MiniPlayerSlot() {
     void import('../../services/audio/audio-service-handler').then(({ AudioServiceHandler }) => {
       if (cancelled) return;
       const subscription = AudioServiceHandler.instance.currentMediaItemStream.subscribe((item) => {
-        if (item !== null) setWanted(true);
+        // As a transition: the first item comes as a story or lesson starts, whose own work
+        // fills that task; the player's code and first render follow in slices of their own.
+        if (item !== null) startTransition(() => setWanted(true));
       });
       release = () => subscription.unsubscribe();
     });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import arrowRight from '../../assets/images/icon_arrow_right.svg';
-import { useRoute } from '../../navigation/route-context';
+import { usePageEntry } from '../../navigation/route-context';
 import { usePageContext } from '../../utils/page-context';
 import { CircleAvatarImage } from '../../widgets/circle-avatar-image';
 import type { SheetContext } from '../../widgets/sheet-host';
@@ -46,7 +46,7 @@ function PlanInfoRow({ label, value, onTap }: { label: string; value: string; on
  * row opening its picker; a confirmed choice goes through the plan's setters.
  */
 export function TrainingPlanWidget({ courseInfo, viewModel, sheets, now = () => new Date() }: TrainingPlanWidgetProps) {
-  const { router, entry } = useRoute();
+  const { router, entry } = usePageEntry();
   const page = usePageContext();
   const voiceList = courseInfo.voiceList;
   const lessonCount = voiceList[0]?.audioList.length ?? 0;

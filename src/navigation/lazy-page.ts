@@ -1,0 +1,25 @@
+import { lazy, type ComponentType } from 'react';
+
+/** A task after this one: the tap's own task ends first. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * React's `lazy` for a page, whose code is asked for in a task after the one that first shows
+ * it. The request adds a preload link per chunk and style sheet the page needs, a few
+ * milliseconds each on a slow phone: in the tap's own task, after the push and the render of
+ * the stack, they made that task long enough to drop frames.
+ */
+export function lazyPage<P extends object>(
+  loader: () => Promise<ComponentType<P>>,
+  /** Parts of the page asked for first, each in a task of its own, where the page needs many files. */
+  ...ahead: (() => Promise<unknown>)[]
+): ComponentType<P> {
+  return lazy(async () => {
+    for (const part of ahead) {
+      await nextTask();
+      await part();
+    }
+    await nextTask();
+    return { default: await loader() };
+  });
+}
