@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRoute, useRouter } from '../navigation/route-context';
 import type { AsrManager } from '../services/asr/asr-manager';
 import { KeyboardUtils } from '../utils/keyboard-utils';
@@ -9,7 +9,7 @@ import { CircleImageWidget } from '../widgets/circle-image-widget';
 import { SVBackButton } from '../widgets/sv-back-button';
 import type { ChatMessage } from './chat-message';
 import { readChatMentor } from './chat-view-params';
-import { ChatViewModel, type CallStartScreen, type ChatViewModelOptions } from './chat-view-model';
+import { ChatViewModel, type CallStartScreen, type ChatScroller, type ChatViewModelOptions } from './chat-view-model';
 import { Mentor, type MentorFields } from './mentor';
 import { ChatBubbleMenu } from './widgets/chat-bubble-menu';
 import { ChatMessageList } from './widgets/chat-message-list';
@@ -73,7 +73,38 @@ export function ChatView({ mentor: given, options, makeAsrManager }: ChatViewPro
     void model.initialize(mentor);
   }, [model, mentor]);
 
-  const list = useCallback((scroller: ChatMessageList | null) => model.attachScroller(scroller), [model]);
+  // The bubbles draw in a render of their own after the rest of the screen, which React can spread
+  // over several tasks: a tap on send or a piece of a reply then costs little at once.
+  const messages = model.messages;
+  const readyIndex = model.readyMessageIndex;
+  const current = useMemo(() => ({ messages, readyIndex }), [messages, readyIndex]);
+  const shown = useDeferredValue(current);
+  const listRef = useRef<ChatMessageList | null>(null);
+  const listBehind = useRef(false);
+  const newestWanted = useRef(false);
+  const scroller = useMemo<ChatScroller>(
+    () => ({
+      scrollToNewest: () => {
+        listRef.current?.scrollToNewest();
+        // The newest bubbles may not be drawn yet: go to them once they are.
+        if (listBehind.current) newestWanted.current = true;
+      },
+    }),
+    [],
+  );
+  useLayoutEffect(() => {
+    listBehind.current = shown !== current;
+    if (!newestWanted.current || shown !== current) return;
+    newestWanted.current = false;
+    listRef.current?.scrollToNewest();
+  }, [shown, current]);
+  const list = useCallback(
+    (instance: ChatMessageList | null) => {
+      listRef.current = instance;
+      model.attachScroller(instance === null ? null : scroller);
+    },
+    [model, scroller],
+  );
 
   const onBack = () => {
     KeyboardUtils.hideKeyboard();
@@ -131,8 +162,8 @@ export function ChatView({ mentor: given, options, makeAsrManager }: ChatViewPro
       <div className={styles.body}>
         <ChatMessageList
           ref={list}
-          messages={model.messages}
-          readyIndex={model.readyMessageIndex}
+          messages={shown.messages}
+          readyIndex={shown.readyIndex}
           onNearOldest={onNearOldest}
           onLongPress={setMenuFor}
           onStartPractice={onStartPractice}

@@ -1,4 +1,4 @@
-import { Component, createRef, memo, type UIEvent } from 'react';
+import { PureComponent, createRef, memo, type UIEvent } from 'react';
 import { platform } from '../../platform/platform';
 import { BouncingScroll } from '../../widgets/bouncing-scroll';
 import type { ChatMessage } from '../chat-message';
@@ -78,7 +78,7 @@ function easeOut(t: number): number {
  * (`content-visibility`) and unchanged blocks do not redraw, so thousands of messages scroll
  * smoothly; when older ones come in above, the rows on screen stay where they were.
  */
-export class ChatMessageList extends Component<ChatMessageListProps> implements ChatScroller {
+export class ChatMessageList extends PureComponent<ChatMessageListProps> implements ChatScroller {
   private readonly scroller = createRef<HTMLDivElement>();
   /** Cancels the scroll animation's next frame. */
   private frame: (() => void) | null = null;
