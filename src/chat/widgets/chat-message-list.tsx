@@ -95,7 +95,8 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps> impleme
   override componentDidMount(): void {
     const element = this.scroller.current;
     if (element === null || typeof ResizeObserver === 'undefined') return;
-    this.lastHeight = element.clientHeight;
+    // The observer's first call gives the starting height: reading it here would lay the new
+    // page out in the middle of its commit.
     this.resizeObserver = new ResizeObserver(() => {
       const height = element.clientHeight;
       if (height < this.lastHeight) this.props.onShrink?.();
