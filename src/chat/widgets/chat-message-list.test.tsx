@@ -4,7 +4,8 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler } from '../../platform/frame-scheduler-memory';
 import { overridePlatform, resetPlatform } from '../../platform/platform';
-import { ChatMessageList } from './chat-message-list';
+import { ChatMessage } from '../chat-message';
+import { ChatMessageList, FIRST_ROWS } from './chat-message-list';
 
 let frames: ManualFrameScheduler;
 
@@ -94,5 +95,32 @@ describe('ChatMessageList.scrollToNewest', () => {
     frames.runFrame(50);
     frames.runFrame(100);
     expect(scroller.scrollTop).toBe(0);
+  });
+});
+
+describe('ChatMessageList filling from empty', () => {
+  const history = Array.from({ length: 20 }, (_, index) => new ChatMessage({ message: `第${index + 1}条`, isTrainer: index % 2 === 1, requestId: `r${index}`, code: '' }));
+  const shownTexts = () => screen.queryAllByText(/^第\d+条$/).map((element) => element.textContent);
+  const list = (messages: readonly ChatMessage[], readyIndex: number | null = null) => (
+    <ChatMessageList messages={messages} readyIndex={readyIndex} onNearOldest={() => {}} onLongPress={() => {}} onStartPractice={() => {}} onTap={() => {}} />
+  );
+
+  it('draws the newest rows first and the older ones with the next frame, the ready button on the newest throughout', () => {
+    const { rerender } = render(list([]));
+    rerender(list(history, history.length - 1));
+    expect(shownTexts()).toEqual(history.slice(-FIRST_ROWS).map((message) => message.message));
+    expect(screen.getAllByRole('button', { name: '准备好了' })).toHaveLength(1);
+
+    act(() => frames.runFrame());
+    expect(shownTexts()).toEqual(history.map((message) => message.message));
+    expect(screen.getAllByRole('button', { name: '准备好了' })).toHaveLength(1);
+  });
+
+  it('draws a few messages at once, and later ones as they come', () => {
+    const { rerender } = render(list(history.slice(0, 2)));
+    expect(shownTexts()).toEqual(['第1条', '第2条']);
+    rerender(list(history));
+    expect(shownTexts()).toHaveLength(20);
+    expect(frames.pendingCount).toBe(0);
   });
 });

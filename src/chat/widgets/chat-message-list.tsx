@@ -14,6 +14,11 @@ const SCROLL_TO_NEWEST_MS = 100;
  * than it saves with thousands of rows (every row is watched each frame); blocks keep that small.
  */
 const CHUNK_SIZE = 25;
+/**
+ * Rows drawn at first when the list fills from empty; the older ones come in above a frame later.
+ * The first page's text is laid out with cold font caches, and all of it in one frame is too long.
+ */
+export const FIRST_ROWS = 8;
 
 export interface ChatMessageListProps {
   /** Oldest first; the newest lies at the bottom. */
@@ -28,6 +33,20 @@ export interface ChatMessageListProps {
   onTap: () => void;
   /** The list got shorter (the keyboard opened, say). */
   onShrink?: () => void;
+}
+
+interface ListState {
+  /** Nothing was shown yet. */
+  empty: boolean;
+  /** The oldest message drawn while the older ones wait for a frame; null when all are drawn. */
+  firstShown: string | null;
+}
+
+/** The messages drawn: all, or those from `firstShown` on. */
+function shownMessages(messages: readonly ChatMessage[], firstShown: string | null): readonly ChatMessage[] {
+  if (firstShown === null) return messages;
+  const at = messages.findIndex((message) => message.key === firstShown);
+  return at > 0 ? messages.slice(at) : messages;
 }
 
 /** Where the first row was before older messages came in above it. */
@@ -78,8 +97,12 @@ function easeOut(t: number): number {
  * (`content-visibility`) and unchanged blocks do not redraw, so thousands of messages scroll
  * smoothly; when older ones come in above, the rows on screen stay where they were.
  */
-export class ChatMessageList extends PureComponent<ChatMessageListProps> implements ChatScroller {
+export class ChatMessageList extends PureComponent<ChatMessageListProps, ListState> implements ChatScroller {
+  override state: ListState = { empty: true, firstShown: null };
   private readonly scroller = createRef<HTMLDivElement>();
+  /** The older rows of the first fill are due with the next frame. */
+  private revealing = false;
+  private unmounted = false;
   /** Cancels the scroll animation's next frame. */
   private frame: (() => void) | null = null;
   /** Our own scrolling is no reason to page in history. */
@@ -92,7 +115,16 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps> impleme
    */
   private readonly ordinals = new Map<string, number>();
 
+  static getDerivedStateFromProps(props: ChatMessageListProps, state: ListState): Partial<ListState> | null {
+    const { messages } = props;
+    if (messages.length === 0) return state.empty ? null : { empty: true, firstShown: null };
+    if (!state.empty) return null;
+    return { empty: false, firstShown: messages.length > FIRST_ROWS ? messages[messages.length - FIRST_ROWS].key : null };
+  }
+
   override componentDidMount(): void {
+    this.unmounted = false;
+    this.revealLater();
     const element = this.scroller.current;
     if (element === null || typeof ResizeObserver === 'undefined') return;
     // The observer's first call gives the starting height: reading it here would lay the new
@@ -106,19 +138,22 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps> impleme
   }
 
   override componentWillUnmount(): void {
+    this.unmounted = true;
+    this.revealing = false;
     this.resizeObserver?.disconnect();
     this.stopAnimation();
   }
 
-  override getSnapshotBeforeUpdate(previous: ChatMessageListProps): Anchor | null {
-    const before = previous.messages[0];
-    const now = this.props.messages[0];
+  override getSnapshotBeforeUpdate(previous: ChatMessageListProps, previousState: ListState): Anchor | null {
+    const before = shownMessages(previous.messages, previousState.firstShown)[0];
+    const now = shownMessages(this.props.messages, this.state.firstShown)[0];
     if (before === undefined || now === undefined || before.key === now.key) return null;
     const row = this.row(before.key);
     return row === null ? null : { key: before.key, top: row.getBoundingClientRect().top };
   }
 
-  override componentDidUpdate(_previous: ChatMessageListProps, _state: unknown, anchor: Anchor | null): void {
+  override componentDidUpdate(_previous: ChatMessageListProps, _state: ListState, anchor: Anchor | null): void {
+    this.revealLater();
     const element = this.scroller.current;
     if (anchor === null || element === null) return;
     const row = this.row(anchor.key);
@@ -162,6 +197,17 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps> impleme
     };
     this.frame = frames.beforeNextFrame(step);
     this.autoScrolling = this.frame !== null;
+  }
+
+  /** Draws the rows held back, once the frame with the newest ones is out. */
+  private revealLater(): void {
+    if (this.state.firstShown === null || this.revealing) return;
+    this.revealing = true;
+    platform.frames.afterNextFrame(() => {
+      if (!this.revealing || this.unmounted) return;
+      this.revealing = false;
+      this.setState({ firstShown: null });
+    });
   }
 
   private stopAnimation(): void {
@@ -211,8 +257,9 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps> impleme
   };
 
   override render() {
-    const { messages, readyIndex, onLongPress, onStartPractice, onTap } = this.props;
-    const readyKey = readyIndex === null ? null : (messages[readyIndex]?.key ?? null);
+    const { messages: all, readyIndex, onLongPress, onStartPractice, onTap } = this.props;
+    const readyKey = readyIndex === null ? null : (all[readyIndex]?.key ?? null);
+    const messages = shownMessages(all, this.state.firstShown);
     return (
       <BouncingScroll
         ref={this.scroller}
