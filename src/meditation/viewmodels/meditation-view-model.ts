@@ -112,18 +112,23 @@ export class MeditationViewModel extends ChangeNotifier {
     this._practiceCompleteSubscription = this._eventBus.on(PracticeCompleteEvent).subscribe(() => this._reloadAfterPractice());
     await this.loadPlans();
     const enabled = await this._personalization.getPersonalizationEnabled();
-    if (this.disposed) return;
+    // An unchanged switch would only draw the whole tab again.
+    if (this.disposed || enabled === this.isPersonalizationEnabled) return;
     this.isPersonalizationEnabled = enabled;
     this.notifyListeners();
   }
 
-  /** The recommended plans, then the week; the spinner shows until both are done, whatever happens. */
+  /**
+   * The recommended plans, then the week; the spinner shows until both are done, whatever happens.
+   * Both are drawn in the one notification at the end: a notification for each had the tab drawn
+   * two or three times over in a single task.
+   */
   async loadPlans(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      await this.getRecommendedPlans();
-      await this.getMyPlans();
+      await this.getRecommendedPlans(false);
+      await this.getMyPlans(false);
     } finally {
       this.isLoading = false;
       this.notifyListeners();
@@ -131,10 +136,10 @@ export class MeditationViewModel extends ChangeNotifier {
   }
 
   /** A failure keeps the cards held. */
-  async getRecommendedPlans(): Promise<void> {
+  async getRecommendedPlans(notify = true): Promise<void> {
     try {
       this.recommendedPlans = await this._meditation.getRecommendationPlans();
-      this.notifyListeners();
+      if (notify) this.notifyListeners();
     } catch (error) {
       Log.w(`getRecommendedPlans error ${String(error)}`);
       this._showUnshown(error);
@@ -145,14 +150,14 @@ export class MeditationViewModel extends ChangeNotifier {
    * The week of the selected date, for a signed-in user only. A failure keeps the week held;
    * an answer for a week that is no longer selected is dropped.
    */
-  async getMyPlans(): Promise<void> {
+  async getMyPlans(notify = true): Promise<void> {
     if (this._session.currentUser === null || this.disposed) return;
     const date = this.selectedDate;
     try {
       const week = await this._meditation.getMyPlan(date);
       if (!isSameDay(weekStart(this.selectedDate), weekStart(date))) return;
       this.weekPlans = week;
-      this.notifyListeners();
+      if (notify) this.notifyListeners();
     } catch (error) {
       Log.e('getMyPlans', String(error));
       this._showUnshown(error);

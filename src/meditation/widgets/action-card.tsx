@@ -1,10 +1,12 @@
+import { InlineSvg } from '../../widgets/inline-svg';
 import { SVClickable } from '../../widgets/sv-clickable';
 import styles from './action-card.module.css';
 
 export interface ActionCardProps {
   title: string;
-  /** An SVG picture, stretched over the card. */
+  /** One of our own SVG drawings ("?raw"), stretched over the card. */
   backgroundAsset: string;
+  /** One of our own SVG drawings ("?raw"). */
   iconAsset: string;
   onTap: () => void;
 }
@@ -21,10 +23,10 @@ export function ActionCard({ title, backgroundAsset, iconAsset, onTap }: ActionC
         label={title}
         child={
           <span className={styles.card}>
-            <img className={styles.background} src={backgroundAsset} alt="" draggable={false} />
+            <InlineSvg className={styles.background} markup={backgroundAsset} />
             <span className={styles.row}>
               <span className={styles.title}>{title}</span>
-              <img src={iconAsset} width={32} height={32} alt="" draggable={false} />
+              <InlineSvg markup={iconAsset} width={32} height={32} />
             </span>
           </span>
         }

@@ -1,9 +1,10 @@
 import { format } from 'date-fns/format';
 import { useMemo } from 'react';
-import dropDownIcon from '../../assets/images/icon_arrow_drop_down.svg';
-import managerIcon from '../../assets/images/icon_manager.svg';
+import dropDownIcon from '../../assets/images/icon_arrow_drop_down.svg?raw';
+import managerIcon from '../../assets/images/icon_manager.svg?raw';
 import { usePageEntry } from '../../navigation/route-context';
 import { usePageContext } from '../../utils/page-context';
+import { InlineSvg } from '../../widgets/inline-svg';
 import type { MeditationViewModel } from '../viewmodels/meditation-view-model';
 import { CalendarDay } from './calendar-day';
 import { CalendarUtils } from './calendar-utils';
@@ -51,14 +52,14 @@ export function CalendarWidget({ viewModel, now = () => new Date() }: CalendarWi
       <div className={styles.selector}>
         <button type="button" className={styles.monthButton} aria-haspopup="dialog" onClick={() => void showMonthPicker()}>
           {year}年{month + 1}月
-          <img src={dropDownIcon} width={10} height={10} alt="" />
+          <InlineSvg markup={dropDownIcon} width={10} height={10} />
         </button>
         <span className={styles.gap} />
         <button type="button" className={styles.todayButton} onClick={() => viewModel.setSelectedDate(now())}>
           今
         </button>
         <button type="button" className={styles.planButton} onClick={() => void router.push('/plan-manage')}>
-          <img src={managerIcon} width={18} height={18} alt="" />
+          <InlineSvg markup={managerIcon} width={18} height={18} />
           管理
         </button>
       </div>

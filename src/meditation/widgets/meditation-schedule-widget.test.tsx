@@ -86,7 +86,7 @@ describe('MeditationScheduleWidget', () => {
       // As high as the row: the time's box over a 74-px card.
       expect(height).toBe(i === 0 ? 22 + 74 : 37 + 74);
       expect(px(row.querySelector('[class*="time"]'))).toBe(i === 0 ? 22 : 37);
-      expect(marker.querySelector('img') !== null).toBe(done);
+      expect(marker.querySelector('svg') !== null).toBe(done);
     });
   });
 

@@ -1,4 +1,5 @@
-import checkedIcon from '../../assets/images/icon_checked.svg';
+import checkedIcon from '../../assets/images/icon_checked.svg?raw';
+import { InlineSvg } from '../../widgets/inline-svg';
 import styles from './progress-indicator.module.css';
 
 export interface ProgressIndicatorProps {
@@ -16,7 +17,7 @@ export function ProgressIndicator({ isFinished, isFirst }: ProgressIndicatorProp
     <div className={styles.indicator} style={{ paddingTop: isFirst ? 22 : 0 }}>
       <span className={styles.line} data-part="upper" style={{ height: (isFirst ? 23 : 60) + extra }} />
       {isFinished ? (
-        <img className={styles.mark} src={checkedIcon} width={20} height={20} alt="" />
+        <InlineSvg className={styles.mark} markup={checkedIcon} width={20} height={20} />
       ) : (
         <span className={`${styles.mark} ${styles.open}`} />
       )}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './recommended-card-background.module.css';
 
 /**
@@ -30,17 +30,27 @@ export interface RecommendedCardBackgroundProps {
   color: string;
 }
 
-/** Paints `child` over the notched card shape in `color`. */
+/**
+ * Paints `child` over the notched card shape in `color`. The size comes from the resize observer's
+ * first report, made after the browser's own layout: measuring in a layout effect forced a layout
+ * of the whole tab in the middle of its first render.
+ */
 export function RecommendedCardBackground({ child, color }: RecommendedCardBackgroundProps) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const measure = () => setSize({ w: element.clientWidth, h: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const measure = (w: number, h: number) => setSize((old) => (old !== null && old.w === w && old.h === h ? old : { w, h }));
+    if (typeof ResizeObserver === 'undefined') {
+      measure(element.clientWidth, element.clientHeight);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      measure(Math.round(entry.contentRect.width), Math.round(entry.contentRect.height));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

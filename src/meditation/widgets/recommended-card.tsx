@@ -1,7 +1,8 @@
-import addIcon from '../../assets/images/icon_add.svg';
+import addIcon from '../../assets/images/icon_add.svg?raw';
 import { activateOnKey } from '../../widgets/activate-on-key';
 import { CachedImageWidget } from '../../widgets/cached-image-widget';
 import { CircleAvatarImage } from '../../widgets/circle-avatar-image';
+import { InlineSvg } from '../../widgets/inline-svg';
 import { SVClickable } from '../../widgets/sv-clickable';
 import { RecommendedCardBackground } from './recommended-card-background';
 import styles from './recommended-card.module.css';
@@ -75,7 +76,7 @@ export function RecommendedCard({ title, intro, memberCountText, coverUrl, id, p
           pressColor="#FFFFFF4D"
           onTap={onTap}
           label="加入计划"
-          child={<img src={addIcon} width={38} height={38} alt="" draggable={false} />}
+          child={<InlineSvg markup={addIcon} width={38} height={38} />}
         />
       </span>
     </div>
