@@ -97,6 +97,27 @@ describe('MeditationViewModel', () => {
     expect(model.texts).toEqual({ actionCardTitle, sectionTitle, sectionSubtitle });
   });
 
+  it.each([
+    [true, 2],
+    [false, 3],
+  ])('with the switch %s, its first load notifies %i times: the spinner, then plans and week together', async (enabled, count) => {
+    const model = makeModel({
+      meditationService: fakeService(),
+      session: signedIn,
+      personalization: { getPersonalizationEnabled: async () => enabled },
+    });
+    const seen: [boolean, number, boolean][] = [];
+    model.addListener(() => seen.push([model.isLoading, model.recommendedPlans.length, model.weekPlans !== null]));
+
+    await model.initialize();
+
+    expect(seen.slice(0, 2)).toEqual([
+      [true, 0, false],
+      [false, 1, true],
+    ]);
+    expect(seen).toHaveLength(count);
+  });
+
   it('reloads only the week on a plan change at once, and a second after a finished lesson', async () => {
     vi.useFakeTimers();
     const service = fakeService();
