@@ -53,4 +53,23 @@ describe('lazyPage', () => {
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(screen.getByRole('heading').textContent).toBe('你好小红');
   });
+  it('asks for the page while a part ahead is still on its way, and shows it once both are in', async () => {
+    vi.useFakeTimers();
+    let arrive = () => undefined as void;
+    const pager = new Promise<void>((resolve) => (arrive = resolve));
+    const loader = vi.fn(async () => Greeting);
+    const Page = lazyPage(loader, () => pager);
+    render(
+      <Suspense fallback={<p>加载中</p>}>
+        <Page name="小刚" />
+      </Suspense>,
+    );
+    await act(() => vi.runOnlyPendingTimersAsync());
+    await act(() => vi.runOnlyPendingTimersAsync());
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('加载中')).toBeTruthy();
+    arrive();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByRole('heading').textContent).toBe('你好小刚');
+  });
 });

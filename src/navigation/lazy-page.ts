@@ -15,11 +15,18 @@ export function lazyPage<P extends object>(
   ...ahead: (() => Promise<unknown>)[]
 ): ComponentType<P> {
   return lazy(async () => {
+    // Each asked for in its own task, but fetched side by side: waiting for one before asking
+    // for the next would cost a round trip per part.
+    const parts: Promise<unknown>[] = [];
     for (const part of ahead) {
       await nextTask();
-      await part();
+      const fetching = part();
+      // Its failure is the page's, reported below; meanwhile it is not an unhandled rejection.
+      fetching.catch(() => undefined);
+      parts.push(fetching);
     }
     await nextTask();
-    return { default: await loader() };
+    const [component] = await Promise.all([loader(), ...parts]);
+    return { default: component };
   });
 }

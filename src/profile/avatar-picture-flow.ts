@@ -6,6 +6,7 @@ import { Log } from '../utils/log';
 import type { PageContext } from '../utils/page-context';
 import { PermissionUtils } from '../utils/permission-utils';
 import { ToastUtil } from '../utils/toast-util';
+import { errorMessage } from '../utils/describe-error';
 
 export interface AvatarPictureFlowDeps {
   picker?: ImagePicker;
@@ -13,15 +14,6 @@ export interface AvatarPictureFlowDeps {
   compress?: (path: string) => Promise<string>;
   showRationale?: (context: PageContext) => () => void;
   toast?: (text: string) => void;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }
 
 /**
@@ -57,7 +49,7 @@ export async function runAvatarPictureFlow(
   try {
     picked = await picker.pickImage(source);
   } catch (error) {
-    Log.w(`选择图片失败: ${describe(error)}`);
+    Log.w(`选择图片失败: ${errorMessage(error)}`);
     return;
   }
   if (picked === null) return;
@@ -66,6 +58,6 @@ export async function runAvatarPictureFlow(
     const compressed = await compress(picked);
     if (await upload(compressed)) toast('头像上传成功');
   } catch (error) {
-    toast(`图片处理失败：${describe(error)}`);
+    toast(`图片处理失败：${errorMessage(error)}`);
   }
 }

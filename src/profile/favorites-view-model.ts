@@ -5,19 +5,12 @@ import type { Story } from '../story/story';
 import { StoryResponse } from '../story/story-response';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
+import { describeError } from '../utils/describe-error';
 
 const readStories = (data: unknown): Story[] => StoryResponse.fromJson(data).list;
 
 export const COURSE_TAB = 0;
 export const STORY_TAB = 1;
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
 
 /** The favourites page: a course tab and a story tab, each loaded while it is empty. */
 export class FavoritesViewModel extends ChangeNotifier {
@@ -49,7 +42,7 @@ export class FavoritesViewModel extends ChangeNotifier {
       else this.favoriteCourses = await this._favoriteService.getFavoriteList('course', readFavoriteCourses);
       this.errorMessage = null;
     } catch (error) {
-      Log.w(`加载收藏失败: ${describe(error)}`);
+      Log.w(`加载收藏失败: ${describeError(error)}`);
       // The user reads this: the API error's own Chinese message, not its programmer's form.
       this.errorMessage = error instanceof ApiException ? error.message : '数据异常，请稍后重试';
     } finally {

@@ -7,6 +7,7 @@ import { LazyHttpClient } from './api/lazy-http-client';
 import { readRecord, record, text } from './api/json-reader';
 import { Singleton } from '../utils/singleton';
 import { FileUploadResult } from './file-upload-result';
+import { describeError } from '../utils/describe-error';
 
 /** What the upload reads of a reply's data; `originalFileName` and `size` are only checked. */
 const uploadReply = record({ url: text(), originalFileName: text(), size: text() });
@@ -18,14 +19,6 @@ export interface FileUploadUtilOptions {
   files?: () => FileStore;
   /** Developer notes on the console only. */
   print?: (line: string) => void;
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }
 
 /** The app's uploads (avatars, feedback pictures, the log archive); every outcome is a result, never an error. */
@@ -63,8 +56,8 @@ export class FileUploadUtil {
       if (url === '') return FileUploadResult.failure(NO_URL_MESSAGE);
       return FileUploadResult.success(url);
     } catch (error) {
-      this._print(`文件上传失败: ${describe(error)}`);
-      return FileUploadResult.failure(`上传失败: ${describe(error)}`);
+      this._print(`文件上传失败: ${describeError(error)}`);
+      return FileUploadResult.failure(`上传失败: ${describeError(error)}`);
     }
   }
 

@@ -3,6 +3,7 @@ import { ApolloService } from '../services/apollo-service';
 import { LogWriter } from '../utils/log-writer';
 import { Log } from '../utils/log';
 import { VersionInfo } from './version-info';
+import { describeError } from '../utils/describe-error';
 
 /** A newer version to offer; a forced one cannot be put off. */
 export interface UpdateOffer {
@@ -46,16 +47,9 @@ export class UpdateChecker {
       LogWriter.shared.print(`forceUpdate: ${forceUpdate}`);
       return { versionInfo, forceUpdate };
     } catch (error) {
-      Log.w(`检查更新失败: ${describe(error)}`);
+      Log.w(`检查更新失败: ${describeError(error)}`);
       return null;
     }
   }
 }
 
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}

@@ -7,6 +7,11 @@ export function describeError(error: unknown): string {
   }
 }
 
+/** An error's own message (without its name), or `describeError` for what is not an `Error`. Never throws. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : describeError(error);
+}
+
 /**
  * An error of reading outside input, for a log line that must not carry that input: a JSON
  * parse error quotes the text it was given and a schema error the value it met (a chat's words,

@@ -3,6 +3,7 @@ import { GalleryError } from '../platform/gallery';
 import { Log } from './log';
 import type { PageContext } from './page-context';
 import { PermissionUtils } from './permission-utils';
+import { errorMessage } from './describe-error';
 
 /** The longest side a picked picture keeps. */
 const MAX_SIDE = 1080;
@@ -19,15 +20,6 @@ export function compressedSize(width: number, height: number): { width: number; 
   return width >= height
     ? { width: MAX_SIDE, height: Math.round(height * scale) }
     : { width: Math.round(width * scale), height: MAX_SIDE };
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }
 
 /** Shrinking picked photos before upload, and saving a part of the screen to the gallery. */
@@ -81,7 +73,7 @@ export class ImageUtil {
       await gallery.saveImage(bytes, path.slice(path.lastIndexOf('/') + 1));
       return true;
     } catch (error) {
-      Log.w(`保存图片到相册失败: ${error instanceof GalleryError ? `${error.reason}: ${error.message}` : describe(error)}`);
+      Log.w(`保存图片到相册失败: ${error instanceof GalleryError ? `${error.reason}: ${error.message}` : errorMessage(error)}`);
       return false;
     }
   }
@@ -94,8 +86,8 @@ export class ImageUtil {
       const success = await ImageUtil.saveToGallery(imagePath, context);
       return { success, imagePath, fileName };
     } catch (error) {
-      Log.w(`截图并保存失败: ${describe(error)}`);
-      return { success: false, error: describe(error) };
+      Log.w(`截图并保存失败: ${errorMessage(error)}`);
+      return { success: false, error: errorMessage(error) };
     }
   }
 }
