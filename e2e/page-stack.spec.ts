@@ -15,6 +15,10 @@ test('a pushed page goes back with the browser button, and the page below kept i
   const second = testPage(page, 2);
   await expect(second.getByRole('heading')).toBeVisible();
   await expect(page).toHaveURL(/n=2$/);
+  // Once the slide is over, the page beneath is out of sight and takes no input.
+  await expect(page.getByTestId('slide-shield')).toHaveCount(0);
+  await expect(first).toHaveAttribute('inert', '');
+  await expect(first).toHaveCSS('content-visibility', 'hidden');
 
   await page.goBack();
   await expect(second).toHaveCount(0);

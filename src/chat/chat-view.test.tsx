@@ -245,6 +245,11 @@ describe('ChatView', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const router = mount();
     await act(async () => {});
+    // The field takes the focus after its first frame.
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      vi.advanceTimersByTime(0);
+    });
     expect(document.activeElement).toBe(field());
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(document.activeElement).not.toBe(field());

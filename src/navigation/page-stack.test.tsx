@@ -72,8 +72,14 @@ describe('PageStack', () => {
     expect(screen.getByText(/^首页: 2/).textContent).toContain('下层');
     expect(screen.getByText(/^详情.*: 0/).textContent).toContain('顶层');
     expect(screen.getByText('参数 {"from":"首页"}')).toBeTruthy();
-    // The covered page takes no input.
-    expect(screen.getByText(/^首页: 2/).closest('[inert]')).not.toBeNull();
+    // While the new page slides in, the page beneath still shows and a shield takes its taps;
+    // when the slide ends, the page beneath is out of sight and takes no input.
+    const home = screen.getByText(/^首页: 2/).closest<HTMLElement>('[data-page]')!;
+    expect(home.hasAttribute('inert')).toBe(false);
+    fireEvent.animationEnd(screen.getByTestId('slide-shield'));
+    expect(screen.queryByTestId('slide-shield')).toBeNull();
+    expect(home.hasAttribute('inert')).toBe(true);
+    expect(home.className).toContain('covered');
 
     await act(async () => {
       history.traverse(-1);
@@ -82,6 +88,22 @@ describe('PageStack', () => {
     expect(router.entries).toHaveLength(1);
     expect(screen.queryByText(/^详情.*: 0/)).toBeNull();
     expect(screen.getByText(/^首页: 2/).textContent).toContain('顶层');
+    // Back on top, it takes input at once, and the next page slides in over it again.
+    expect(home.hasAttribute('inert')).toBe(false);
+    expect(home.className).not.toContain('covered');
+    expect(screen.queryByTestId('slide-shield')).toBeNull();
+    fireEvent.click(screen.getByText('首页 打开'));
+    expect(screen.getByTestId('slide-shield')).toBeTruthy();
+    expect(home.hasAttribute('inert')).toBe(false);
+  });
+
+  it('a page put in place without a slide has the page beneath out of sight at once', () => {
+    const { router } = mount('/');
+    act(() => void router.push('/detail', { from: 'test' }));
+    act(() => router.replace('/reader'));
+    expect(screen.queryByTestId('slide-shield')).toBeNull();
+    const home = screen.getByText(/^首页: 0/).closest<HTMLElement>('[data-page]')!;
+    expect(home.hasAttribute('inert')).toBe(true);
   });
 
   it('a page that throws shows an error page with a way back, not a blank screen', () => {

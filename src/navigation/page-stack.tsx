@@ -1,20 +1,27 @@
-import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Fragment, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { PageErrorBoundary } from './page-error-boundary';
 import { PageEntryContext, RouteContext, type PageEntryContextValue, type RouteContextValue } from './route-context';
 import type { PageEntry, StackRouter } from './stack-router';
 import styles from './page-stack.module.css';
 
-function PageHost({ router, entry, index, count }: { router: StackRouter; entry: PageEntry; index: number; count: number }) {
+interface PageHostProps {
+  router: StackRouter;
+  entry: PageEntry;
+  index: number;
+  count: number;
+  /** Under the top page and out of sight: not drawn, and taking no input. */
+  covered: boolean;
+}
+
+function PageHost({ router, entry, index, count, covered }: PageHostProps) {
   const isTop = index === count - 1;
   const page = useMemo<PageEntryContextValue>(() => ({ router, entry }), [router, entry]);
   const context = useMemo<RouteContextValue>(() => ({ router, entry, isTop }), [router, entry, isTop]);
   // The screen is built once per entry; later renders of the stack leave it alone.
   const screen = useMemo(() => entry.route.build(entry.state), [entry]);
-  const className = [styles.page, entry.pushed ? styles.pushed : '', index < count - 2 ? styles.covered : '']
-    .filter(Boolean)
-    .join(' ');
+  const className = [styles.page, entry.pushed ? styles.pushed : '', covered ? styles.covered : ''].filter(Boolean).join(' ');
   return (
-    <div className={className} style={{ zIndex: index }} inert={!isTop} aria-hidden={!isTop} data-page={entry.state.path}>
+    <div className={className} style={{ zIndex: index }} inert={covered} aria-hidden={!isTop} data-page={entry.state.path}>
       <PageEntryContext.Provider value={page}>
         <RouteContext.Provider value={context}>
           <PageErrorBoundary router={router} location={entry.state.location}>
@@ -29,6 +36,17 @@ function PageHost({ router, entry, index, count }: { router: StackRouter; entry:
 /** Every page of the stack, the top one over the rest; lower pages stay mounted with their state. */
 export function PageStack({ router }: { router: StackRouter }) {
   const entries = useSyncExternalStore(router.subscribe, router.getEntries);
+  // The pushed pages whose slide has ended. While the top page slides in, the page beneath still
+  // shows beside it: a shield between them takes the taps meant for it, and only once the slide
+  // is over does it go out of sight. Made inert while still drawn, the whole page beneath would
+  // be styled anew in the task of the new page's first frame; out of sight, that costs nothing.
+  const [slid, setSlid] = useState<ReadonlySet<string>>(() => new Set());
+  const top = entries.at(-1);
+  const sliding = top !== undefined && top.pushed && !slid.has(top.key);
+  const onSlid = (key: string) => {
+    // The pages that have left the stack are forgotten on the way.
+    setSlid((keys) => new Set([...[...keys].filter((kept) => entries.some((entry) => entry.key === kept)), key]));
+  };
   useEffect(() => {
     // Escape is the keyboard's back for whatever took over back (a sheet, a dialog); it never pops a page.
     const onKey = (event: KeyboardEvent) => {
@@ -40,7 +58,18 @@ export function PageStack({ router }: { router: StackRouter }) {
   return (
     <div className={styles.stack}>
       {entries.map((entry, index) => (
-        <PageHost key={entry.key} router={router} entry={entry} index={index} count={entries.length} />
+        <Fragment key={entry.key}>
+          {sliding && entry === top && (
+            <div className={styles.shield} style={{ zIndex: index }} data-testid="slide-shield" onAnimationEnd={() => onSlid(entry.key)} />
+          )}
+          <PageHost
+            router={router}
+            entry={entry}
+            index={index}
+            count={entries.length}
+            covered={index < entries.length - (sliding ? 2 : 1)}
+          />
+        </Fragment>
       ))}
     </div>
   );

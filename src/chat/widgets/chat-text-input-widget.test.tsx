@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatDraft } from '../chat-draft';
 import { ChatTextInputWidget } from './chat-text-input-widget';
@@ -18,9 +18,11 @@ const field = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '�
 const sendButton = () => screen.queryByRole('button', { name: '发送' });
 
 describe('ChatTextInputWidget', () => {
-  it('takes the focus and has no send button while empty', () => {
+  it('takes the focus once drawn and has no send button while empty', async () => {
     mount();
-    expect(document.activeElement).toBe(field());
+    // Not while the page is being put on the screen, but right after its frame.
+    expect(document.activeElement).not.toBe(field());
+    await waitFor(() => expect(document.activeElement).toBe(field()));
     expect(field().placeholder).toBe('发消息...');
     expect(sendButton()).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform/platform';
 import { useChangeNotifier } from '../../utils/use-change-notifier';
 import { SVClickable } from '../../widgets/sv-clickable';
 import audioIcon from '../assets/icon_audio.svg';
@@ -21,6 +22,19 @@ export function ChatTextInputWidget({ draft, onSend, onVoiceMode }: ChatTextInpu
   const composing = useRef(false);
   // Follows the text, except while an input method is composing: its letters are not text yet.
   const [isEmpty, setIsEmpty] = useState(() => draft.text === '');
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  // The field takes the focus once the bar has been drawn: focused while the page is being put on
+  // the screen, it would have the whole page laid out there and then, in that one task.
+  useEffect(() => {
+    let active = true;
+    platform.frames.afterNextFrame(() => {
+      if (active) field.current?.focus();
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
 
   useEffect(
     () =>
@@ -44,8 +58,8 @@ export function ChatTextInputWidget({ draft, onSend, onVoiceMode }: ChatTextInpu
         rows={1}
         placeholder="发消息..."
         aria-label="发消息"
+        ref={field}
         enterKeyHint="enter"
-        autoFocus
         value={draft.text}
         onChange={(event) => draft.set(event.target.value)}
         onCompositionStart={() => {
