@@ -11,14 +11,18 @@ const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src')
 
 /**
  * What the splash loads and runs before home (its start-up steps, with the device capabilities that
- * they read: the device facts and the secure store), and home itself.
+ * they use: the device facts, the secure store and the files that their log lines go to; and the
+ * HTTP client that the configuration step's request goes through), and home itself. The client in
+ * a chunk of its own was one more download after this one, before home's first frame.
  */
 const ROOTS = [
   'services/api/api-initializer.ts',
   'platform/device-info-browser.ts',
   'auth/auth-manager.ts',
   'platform/secure-key-value-store-browser.ts',
+  'platform/file-store-browser.ts',
   'services/config-service.ts',
+  'services/api/http-client.ts',
   'services/audio/audio-service-handler.ts',
   'home/home-view.tsx',
 ].map((file) => path.join(SRC, file));

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import freePracticeBackground from '../assets/images/bg_free_practice.svg?raw';
+import freePracticeBackground from '../assets/images/bg_free_practice.svg';
 import freePracticeIcon from '../assets/images/icon_free_practice.svg?raw';
 import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';

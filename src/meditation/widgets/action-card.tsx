@@ -4,7 +4,7 @@ import styles from './action-card.module.css';
 
 export interface ActionCardProps {
   title: string;
-  /** One of our own SVG drawings ("?raw"), stretched over the card. */
+  /** The address of a picture, stretched over the card. */
   backgroundAsset: string;
   /** One of our own SVG drawings ("?raw"). */
   iconAsset: string;
@@ -23,7 +23,9 @@ export function ActionCard({ title, backgroundAsset, iconAsset, onTap }: ActionC
         label={title}
         child={
           <span className={styles.card}>
-            <InlineSvg className={styles.background} markup={backgroundAsset} />
+            {/* A picture rather than drawn in the page: the card is home's largest picture, and the
+                browser counts a picture, not a drawing, for when home's main content has shown. */}
+            <img className={styles.background} src={backgroundAsset} alt="" draggable={false} />
             <span className={styles.row}>
               <span className={styles.title}>{title}</span>
               <InlineSvg markup={iconAsset} width={32} height={32} />

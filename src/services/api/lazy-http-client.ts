@@ -17,9 +17,9 @@ export interface LazyHttpClientOptions {
 
 /**
  * The shared HTTP client as the services hold it: its code (the transport and the record
- * readers of the reply) is fetched at the first request, not before, so the start-up and the
- * first frame of home never wait for it. Each request goes to the client as it is at that
- * moment, so a reset singleton is followed.
+ * readers of the reply) is not in the first screen's bundle but comes with the start path's
+ * code, fetched while the splash shows; a request made before it arrived waits for it. Each
+ * request goes to the client as it is at that moment, so a reset singleton is followed.
  */
 export class LazyHttpClient implements ApiClient {
   static readonly shared = new LazyHttpClient({
