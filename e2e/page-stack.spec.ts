@@ -57,3 +57,25 @@ test('a reload rebuilds the stack its address names; a page whose needed extra a
   await page.goBack();
   await expect(page.getByRole('tab', { name: '冥想' })).toBeVisible();
 });
+
+test('while a page slides in, a tap on the page still showing beneath it reaches neither page', async ({ page }) => {
+  await page.goto('/dev/stack-test?n=1');
+  await expect(testPage(page, 1).getByRole('heading')).toHaveText('测试页 1');
+  // Two frames into the slide the new page has barely moved in: the left edge still shows the page beneath.
+  const hit = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const hook = (window as unknown as { __sarvikTest: { router: { push(location: string): Promise<unknown> } } }).__sarvikTest;
+        void hook.router.push('/dev/stack-test?n=2');
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const element = document.elementFromPoint(10, 300);
+            resolve(element?.getAttribute('data-testid') ?? element?.closest('[data-page]')?.textContent?.slice(0, 8) ?? 'nothing');
+          }),
+        );
+      }),
+  );
+  expect(hit).toBe('slide-shield');
+  await expect(page.getByTestId('slide-shield')).toHaveCount(0);
+  await expect(testPage(page, 1)).toHaveAttribute('inert', '');
+});
