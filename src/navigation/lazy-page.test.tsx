@@ -53,6 +53,7 @@ describe('lazyPage', () => {
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(screen.getByRole('heading').textContent).toBe('你好小红');
   });
+
   it('asks for the page while a part ahead is still on its way, and shows it once both are in', async () => {
     vi.useFakeTimers();
     let arrive = () => undefined as void;

@@ -1,12 +1,12 @@
+/** Past this many waiting lines they are printed at once: a queue whose task never comes must not grow without end. */
+const MAX_WAITING = 200;
+
 /**
  * Console lines printed a moment later, in call order, a few per task. A console call costs a
  * couple of milliseconds on a slow phone with a debugger attached, and a screen opening or a
  * track changing logs a dozen lines at once: printed on the spot they add up to a task long
  * enough to drop frames.
  */
-/** Past this many waiting lines they are printed at once: a queue whose task never comes must not grow without end. */
-const MAX_WAITING = 200;
-
 export class ConsoleLines {
   /** The app's one queue, so that lines from every source keep their order. */
   static readonly shared = new ConsoleLines();

@@ -102,7 +102,6 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps, ListSta
   private readonly scroller = createRef<HTMLDivElement>();
   /** The older rows of the first fill are due with the next frame. */
   private revealing = false;
-  private unmounted = false;
   /** Cancels the scroll animation's next frame. */
   private frame: (() => void) | null = null;
   /** Our own scrolling is no reason to page in history. */
@@ -123,7 +122,6 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps, ListSta
   }
 
   override componentDidMount(): void {
-    this.unmounted = false;
     this.revealLater();
     const element = this.scroller.current;
     if (element === null || typeof ResizeObserver === 'undefined') return;
@@ -138,7 +136,7 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps, ListSta
   }
 
   override componentWillUnmount(): void {
-    this.unmounted = true;
+    // The frame's call finds nothing to do.
     this.revealing = false;
     this.resizeObserver?.disconnect();
     this.stopAnimation();
@@ -204,7 +202,7 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps, ListSta
     if (this.state.firstShown === null || this.revealing) return;
     this.revealing = true;
     platform.frames.afterNextFrame(() => {
-      if (!this.revealing || this.unmounted) return;
+      if (!this.revealing) return;
       this.revealing = false;
       this.setState({ firstShown: null });
     });
