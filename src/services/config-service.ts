@@ -1,4 +1,5 @@
-import { format } from 'date-fns/format';
+// Numbers only: the light formatter leaves the full one and its English locale out of the start-up's code.
+import { lightFormat } from 'date-fns/lightFormat';
 import { md5 } from 'js-md5';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { platform } from '../platform/platform';
@@ -50,7 +51,7 @@ export class ConfigService {
 
   /** MD5 (32 lower-case hex digits) of the shared text and the local date "yyyyMMdd": it changes at midnight. */
   static secretKeyFor(sharedText: string, date: Date): string {
-    return md5(sharedText + format(date, 'yyyyMMdd'));
+    return md5(sharedText + lightFormat(date, 'yyyyMMdd'));
   }
 
   private readonly _options: ConfigServiceOptions;

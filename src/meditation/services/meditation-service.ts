@@ -1,5 +1,6 @@
 import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
+// Numbers only: the light formatter leaves the full one and its English locale out of the start-up's code.
+import { lightFormat } from 'date-fns/lightFormat';
 import { getDay } from 'date-fns/getDay';
 import { subDays } from 'date-fns/subDays';
 import * as v from 'valibot';
@@ -33,7 +34,7 @@ const bgMusicReply = record({ musicUrl: orNull(requiredText()) });
 function weekOf(date: Date): { startDate: string; endDate: string } {
   // getDay counts Sunday as 0, so a Sunday is its own week's start.
   const start = subDays(date, getDay(date));
-  return { startDate: format(start, 'yyyy-MM-dd'), endDate: format(addDays(start, 6), 'yyyy-MM-dd') };
+  return { startDate: lightFormat(start, 'yyyy-MM-dd'), endDate: lightFormat(addDays(start, 6), 'yyyy-MM-dd') };
 }
 
 /**

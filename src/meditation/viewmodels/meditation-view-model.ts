@@ -1,4 +1,5 @@
-import { format } from 'date-fns/format';
+// Numbers only: the light formatter leaves the full one and its English locale out of the start-up's code.
+import { lightFormat } from 'date-fns/lightFormat';
 import { getDay } from 'date-fns/getDay';
 import { isSameDay } from 'date-fns/isSameDay';
 import { subDays } from 'date-fns/subDays';
@@ -165,7 +166,7 @@ export class MeditationViewModel extends ChangeNotifier {
   }
 
   setSelectedDate(date: Date): void {
-    Log.w(`setSelectedDate ${format(date, 'yyyy-MM-dd HH:mm:ss.SSS')}`);
+    Log.w(`setSelectedDate ${lightFormat(date, 'yyyy-MM-dd HH:mm:ss.SSS')}`);
     this.selectedDate = date;
     this.notifyListeners();
     void this.getMyPlans();
@@ -173,7 +174,7 @@ export class MeditationViewModel extends ChangeNotifier {
 
   /** The lessons held for the day; none when the week is not loaded or has no such day. */
   getDailyPlanItems(date: Date): DailyPlanItem[] {
-    return this.weekPlans?.plans.get(format(date, 'yyyy-MM-dd')) ?? [];
+    return this.weekPlans?.plans.get(lightFormat(date, 'yyyy-MM-dd')) ?? [];
   }
 
   override dispose(): void {

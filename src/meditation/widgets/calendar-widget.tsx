@@ -1,4 +1,5 @@
-import { format } from 'date-fns/format';
+// Numbers only: the light formatter leaves the full one and its English locale out of the start-up's code.
+import { lightFormat } from 'date-fns/lightFormat';
 import { useMemo } from 'react';
 import dropDownIcon from '../../assets/images/icon_arrow_drop_down.svg?raw';
 import managerIcon from '../../assets/images/icon_manager.svg?raw';
@@ -75,7 +76,7 @@ export function CalendarWidget({ viewModel, now = () => new Date() }: CalendarWi
         page={page}
         onPageChanged={(index) => viewModel.setSelectedDate(CalendarUtils.sameWeekdayIn(weeks[index], selectedDate))}
         renderPage={(index) => (
-          <div className={styles.week} role="group" aria-label={`${format(weeks[index][0], 'M月d日')}起的一周`}>
+          <div className={styles.week} role="group" aria-label={`${lightFormat(weeks[index][0], 'M月d日')}起的一周`}>
             {weeks[index].map((date) => {
               const selected = CalendarUtils.isSameDay(date, selectedDate);
               const isToday = CalendarUtils.isToday(date, today);
@@ -84,7 +85,7 @@ export function CalendarWidget({ viewModel, now = () => new Date() }: CalendarWi
                   key={date.getTime()}
                   type="button"
                   className={styles.cell}
-                  aria-label={format(date, 'M月d日')}
+                  aria-label={lightFormat(date, 'M月d日')}
                   aria-pressed={selected}
                   aria-current={isToday ? 'date' : undefined}
                   onClick={() => viewModel.setSelectedDate(date)}
