@@ -5,8 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
 import { HomeView } from './home-view';
 
-/** Past home's first frame (and what home scheduled for after it). */
-const afterFirstFrame = () => act(() => new Promise<void>((resolve) => platform.frames.afterNextFrame(resolve)));
+/** Past home's first frame and the idle moment after it (and what home scheduled for them). */
+const afterFirstFrameAndIdle = () =>
+  act(() => new Promise<void>((resolve) => platform.frames.afterNextFrame(() => platform.frames.whenIdle(resolve, 1000))));
 
 const mounts = vi.hoisted(() => ({ meditation: 0 }));
 
@@ -69,18 +70,18 @@ describe('HomeView', () => {
         <HomeView startupChecks={checks} />
       </StrictMode>,
     );
-    // They wait for home's first frame, so that its first paint comes before their work.
+    // They wait for home's first frame and an idle page, so that its first paint comes before their work.
     expect(calls).toEqual([]);
-    await afterFirstFrame();
+    await afterFirstFrameAndIdle();
     expect(calls).toEqual(['update', 'log upload']);
     fireEvent.click(screen.getByRole('tab', { name: '探索' }));
     fireEvent.click(screen.getByRole('tab', { name: '冥想' }));
-    await afterFirstFrame();
+    await afterFirstFrameAndIdle();
     expect(calls).toHaveLength(2);
 
     unmount();
     render(<HomeView startupChecks={checks} />);
-    await afterFirstFrame();
+    await afterFirstFrameAndIdle();
     expect(calls).toHaveLength(4);
   });
 });

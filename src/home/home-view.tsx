@@ -28,6 +28,9 @@ const barItems = [
   { index: 3, icon: profileIcon, label: '我的' },
 ] as const;
 
+/** The longest the start-up checks wait for an idle page after home's first frame. */
+const CHECKS_IDLE_TIMEOUT_MS = 1000;
+
 function runChecks(checks: readonly StartupCheck[]): void {
   for (const check of checks) {
     Promise.resolve()
@@ -70,8 +73,9 @@ export function HomeView({ startupChecks = homeStartupChecks }: { startupChecks?
     // Once per creation of the home screen, not per tab change (nor per StrictMode re-run).
     if (checksStarted.current) return;
     checksStarted.current = true;
-    // After home's first frame: the checks fetch code and talk to the server, which would hold its paint.
-    platform.frames.afterNextFrame(() => runChecks(startupChecks));
+    // After home's first frame, once the page is idle: the checks fetch code and talk to the
+    // server, which would hold up its paint and share the network with the tab's first reply.
+    platform.frames.afterNextFrame(() => platform.frames.whenIdle(() => runChecks(startupChecks), CHECKS_IDLE_TIMEOUT_MS));
   }, [startupChecks]);
 
   const Page = pages[currentIndex];

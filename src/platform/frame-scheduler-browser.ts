@@ -15,4 +15,13 @@ export class AnimationFrameScheduler implements FrameScheduler {
     const id = requestAnimationFrame(callback);
     return () => cancelAnimationFrame(id);
   }
+
+  /** Browsers without idle callbacks run it in the next task. */
+  whenIdle(callback: () => void, timeoutMs: number): void {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(callback, 0);
+      return;
+    }
+    requestIdleCallback(() => callback(), { timeout: timeoutMs });
+  }
 }

@@ -5,6 +5,7 @@ export class ManualFrameScheduler implements FrameScheduler {
   private _pending: (() => void)[] = [];
   private _before = new Map<number, (time: number) => void>();
   private _nextId = 0;
+  private _idle: (() => void)[] = [];
 
   /** Callbacks waiting for after the next frame. */
   get pendingCount(): number {
@@ -19,6 +20,17 @@ export class ManualFrameScheduler implements FrameScheduler {
     const id = this._nextId++;
     this._before.set(id, callback);
     return () => this._before.delete(id);
+  }
+
+  whenIdle(callback: () => void): void {
+    this._idle.push(callback);
+  }
+
+  /** The page falls idle: the callbacks that waited for it run, in order. */
+  runIdle(): void {
+    const due = this._idle;
+    this._idle = [];
+    for (const callback of due) callback();
   }
 
   /** Draws one frame at `time`: the callbacks asked for before it, then those asked for after it, in order. */

@@ -7,4 +7,9 @@ export interface FrameScheduler {
    * animation that moves something each frame. Returns its cancel, or null where no frames are drawn.
    */
   beforeNextFrame(callback: (time: number) => void): (() => void) | null;
+  /**
+   * Runs a callback once the page has nothing more urgent to do, and after `timeoutMs` at the
+   * latest: for work that may wait a little but must still run.
+   */
+  whenIdle(callback: () => void, timeoutMs: number): void;
 }

@@ -39,7 +39,11 @@ beforeEach(() => {
   overridePlatform({
     keyValueStore: store,
     appExit,
-    frames: { afterNextFrame: (callback) => void setTimeout(callback, 0), beforeNextFrame: () => null },
+    frames: {
+      afterNextFrame: (callback) => void setTimeout(callback, 0),
+      beforeNextFrame: () => null,
+      whenIdle: (callback) => void setTimeout(callback, 0),
+    },
     pageLocation: new MemoryPageLocation('127.0.0.1:8080'),
   });
 });
