@@ -108,9 +108,11 @@ test.describe('the meditation tab calendar, signed in', () => {
   });
 
   test('a swipe on the strip selects the same weekday of the next week and loads that week', async ({ page }) => {
+    // A day in the middle of its month: on a day of a month's last week there is no next page.
+    const today = new Date(2026, 0, 14, 9, 0);
+    await page.clock.install({ time: today });
     await signInForWeek(page);
     const calendar = page.getByRole('region', { name: '日历' });
-    const today = new Date();
     const strip = calendar.getByRole('group', { name: /起的一周$/ }).filter({ visible: true });
     const box = (await strip.boundingBox())!;
     const reply = nextWeekReply(page);
