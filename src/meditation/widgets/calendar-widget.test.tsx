@@ -109,6 +109,9 @@ describe('CalendarWidget', () => {
     expect(monthText()).toBe('2026年1月');
     expect(shownWeek().getAttribute('aria-label')).toBe('1月25日起的一周');
     expect(selected()).toBe('1月30日');
+    // Of the grid's five weeks, the shown one and the week either side of it are drawn.
+    const drawnWeeks = within(calendar()).getAllByRole('group', { hidden: true });
+    expect(drawnWeeks.map((week) => week.getAttribute('aria-label'))).toEqual(['1月18日起的一周', '1月25日起的一周']);
 
     const drawn = (name: string) => {
       const day = cell(name);

@@ -13,6 +13,9 @@ export interface WeekPagerProps {
   className?: string;
 }
 
+/** The pages either side of the shown one that are drawn, ready for a swipe; the rest stay empty. */
+const NEIGHBOURS = 1;
+
 /** How far a finger must move before the pager takes the gesture as a horizontal drag. */
 const SLOP_PX = 8;
 /** A flick this fast (px per ms) turns the page however short it was. */
@@ -37,6 +40,8 @@ function moveTrack(node: HTMLElement | null, index: number, offset: number, anim
 /**
  * Full-width pages side by side, turned by a horizontal swipe. The track moves by direct
  * style writes, so a drag re-renders nothing; vertical gestures stay with the page's scroller.
+ * Only the shown page and its neighbours are drawn: a swipe turns one page at a time, and the
+ * far pages of a month were half of the home tab's first render.
  */
 export function WeekPager({ pageCount, page, onPageChanged, renderPage, jumpTransition, className }: WeekPagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
@@ -124,7 +129,7 @@ export function WeekPager({ pageCount, page, onPageChanged, renderPage, jumpTran
       <div ref={track} className={styles.track}>
         {Array.from({ length: pageCount }, (_, index) => (
           <div key={index} className={styles.page} aria-hidden={index !== page} inert={index !== page}>
-            {renderPage(index)}
+            {Math.abs(index - page) <= NEIGHBOURS ? renderPage(index) : null}
           </div>
         ))}
       </div>
