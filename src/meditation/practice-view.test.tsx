@@ -27,6 +27,14 @@ let options: PracticeViewModelOptions;
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const title = () => screen.getByRole('heading').textContent;
+/**
+ * The practice sets itself up in a task after the mount and starts its prelude in a task after
+ * that; the fake clock puts a timer made while it runs its timers a millisecond on.
+ */
+const started = async () => {
+  await wait(0);
+  await wait(1);
+};
 
 /** The cue that is loading plays to its end. */
 async function playCue(): Promise<void> {
@@ -93,7 +101,7 @@ afterEach(async () => {
 describe('PracticeView', () => {
   it('shows each step with its title and texts, the caption only with the voice, then the completion page', async () => {
     const router = mount();
-    await wait(0);
+    await started();
     // StrictMode mounts twice; the practice is asked for once.
     expect(sent).toHaveLength(1);
     expect(title()).toBe('冥想练习');
@@ -148,7 +156,7 @@ describe('PracticeView', () => {
   it('breathes with its cues, then plays the music at 0.1 and opens its slider from the bar; a tap elsewhere hides it', async () => {
     options.meditationService = { completePractice: async () => true, getBgMusic: async () => '/media/background_music.wav' };
     mount();
-    await wait(0);
+    await started();
     await playCue();
     await wait(3_000);
     // The last made: StrictMode's trial mount made and let go of one before it.
@@ -184,7 +192,7 @@ describe('PracticeView', () => {
   it('tells the user when the practice cannot be generated, and stays', async () => {
     sendResult = false;
     const router = mount();
-    await wait(0);
+    await started();
     expect(screen.getByRole('alert').textContent).toBe('练习生成失败，请稍后重试');
     await wait(60_000);
     expect(screen.getByRole('alert')).toBeTruthy();

@@ -141,6 +141,9 @@ export class PracticeViewModel extends ChangeNotifier {
     this._chatSubscription = this._chat.stream.subscribe((frame) => this._handleMessage(frame));
     await this.sendStartPracticeMsg();
     this._timings = await timings;
+    // The prelude starts in a task of its own: with the set-up above, it made one task long
+    // enough to drop frames on a slow phone.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (this.disposed) return;
     void this.startBreathingSession();
   }
