@@ -1,7 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-
-/** A task after this one: the tap's own task ends first. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from '../utils/next-task';
 
 /**
  * React's `lazy` for a page, whose code is asked for in a task after the one that first shows

@@ -9,6 +9,7 @@ import { platform } from '../../platform/platform';
 import type { SocketData } from '../../platform/web-socket';
 import { ChangeNotifier } from '../../utils/change-notifier';
 import { Log } from '../../utils/log';
+import { nextTask } from '../../utils/next-task';
 import { AudioPlayerManager } from '../managers/audio-player-manager';
 import { COMPLETION_SOUND, END_CUE, START_CUE, playToEnd } from '../managers/app-sounds';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
@@ -143,7 +144,7 @@ export class PracticeViewModel extends ChangeNotifier {
     this._timings = await timings;
     // The prelude starts in a task of its own: with the set-up above, it made one task long
     // enough to drop frames on a slow phone.
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     if (this.disposed) return;
     void this.startBreathingSession();
   }
