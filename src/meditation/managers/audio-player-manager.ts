@@ -1,10 +1,10 @@
-import { format } from 'date-fns';
 import type { Observable, Subscription } from 'rxjs';
 import type { AudioPlayerState } from '../../platform/audio-player';
 import { Log } from '../../utils/log';
 import { TtsItem } from '../models/tts-item';
 import type { AudioServiceCallback } from '../../services/audio/audio-service-callback';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
+import { LogTime } from '../../utils/log-time';
 
 /** The picture of the practice's own notification. */
 export const PRACTICE_ART_URI = 'asset:///background/bg.png';
@@ -12,7 +12,7 @@ export const PRACTICE_ART_URI = 'asset:///background/bg.png';
 const SEEDED_COUNT = 10;
 
 function log(message: string): void {
-  Log.w(`[${format(new Date(), 'HH:mm:ss')}] AudioFileManager: ${message}`);
+  Log.w(`[${LogTime.clock(new Date())}] AudioFileManager: ${message}`);
 }
 
 function stackOf(error: unknown): string {

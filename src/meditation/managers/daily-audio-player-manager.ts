@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { AppLifecycle, LifecycleState } from '../../platform/app-lifecycle';
 import type { AudioPlayer } from '../../platform/audio-player';
 import { platform } from '../../platform/platform';
@@ -12,6 +11,7 @@ import { COMPLETION_SOUND, playToEnd } from './app-sounds';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import type { HandlerDailyLesson } from '../../services/audio/handler-attachments';
 import type { MediaItem } from '../../services/audio/media-item';
+import { LogTime } from '../../utils/log-time';
 
 export interface DailyAudioPlayerManagerOptions {
   audioHandler?: AudioServiceHandler;
@@ -31,7 +31,7 @@ export const DAILY_MEDIA_ID_PREFIX = 'sarvik_daily_practice_';
 const ALBUM = '澄屿冥想';
 
 function log(message: string): void {
-  Log.w(`[${format(new Date(), 'HH:mm:ss')}] AudioFileManager: ${message}`);
+  Log.w(`[${LogTime.clock(new Date())}] AudioFileManager: ${message}`);
 }
 
 function pushOnAppStack(location: string, extra: unknown): void {

@@ -1,5 +1,4 @@
 import { describeReadError } from '../../utils/describe-error';
-import { format } from 'date-fns';
 import type { Observable, Subscription } from 'rxjs';
 import { generateRequestId, practiceAction, practiceGenerateFrame, readFrame } from '../../chat/chat-protocol';
 import { ChatService } from '../../chat/chat-service';
@@ -17,6 +16,7 @@ import { PracticeResponse } from '../models/practice-response';
 import { MeditationService } from '../services/meditation-service';
 import { PracticeState, practiceStateText } from './practice-state';
 import { DEFAULT_PRELUDE_TIMINGS, loadPreludeTimings, type PreludeTimings } from './prelude-timings';
+import { LogTime } from '../../utils/log-time';
 
 /** The part of the chat connection a practice uses: it never opens or closes it. */
 export interface PracticeConnection {
@@ -401,6 +401,6 @@ export class PracticeViewModel extends ChangeNotifier {
   }
 
   private _log(message: string): void {
-    Log.w(`[${format(new Date(), 'HH:mm:ss')}] PracticeViewModel: ${message}`);
+    Log.w(`[${LogTime.clock(new Date())}] PracticeViewModel: ${message}`);
   }
 }
