@@ -35,6 +35,13 @@ function EntryReader() {
   return <p>读取 {entry.state.path}</p>;
 }
 
+/** Notes, as it renders, whether its page's frame is on the page already. */
+const hostShown = new Map<string, boolean>();
+function HostProbe({ path }: { path: string }) {
+  hostShown.set(path, document.querySelector(`[data-page="${path}"]`) !== null);
+  return <p>探针 {path}</p>;
+}
+
 function Thrower(): never {
   throw new Error('broken page');
 }
@@ -43,6 +50,7 @@ const routes: RouteDefinition[] = [
   { path: '/detail', requiresExtra: true, build: (state) => <Counter name={`详情${JSON.stringify(state.extra)}`} /> },
   { path: '/broken', build: () => <Thrower /> },
   { path: '/reader', build: () => <EntryReader /> },
+  { path: '/probe', build: () => <HostProbe path="/probe" /> },
   { path: '/', build: () => <Counter name="首页" /> },
 ];
 
@@ -119,6 +127,17 @@ describe('PageStack', () => {
     const { router } = mount('/detail');
     expect(router.entries.map((entry) => entry.state.location)).toEqual(['/']);
     expect(screen.getByText(/^首页: 0/)).toBeTruthy();
+  });
+
+  it('builds a pushed page in a render after the one that slides its frame in; the first page at once', () => {
+    const { router } = mount('/probe');
+    // The first render commits the starting page whole: no frame of it was on the page yet.
+    expect(hostShown.get('/probe')).toBe(false);
+    act(() => router.replace('/'));
+    act(() => void router.push('/probe'));
+    expect(screen.getByText('探针 /probe')).toBeTruthy();
+    // Pushed, its frame was committed first and its screen built in a later, deferred render.
+    expect(hostShown.get('/probe')).toBe(true);
   });
 
   it('leaves the readers of the router and entry alone as their page goes under another and back', () => {

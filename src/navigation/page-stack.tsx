@@ -1,4 +1,4 @@
-import { Fragment, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Fragment, Suspense, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { PageErrorBoundary } from './page-error-boundary';
 import { PageEntryContext, RouteContext, type PageEntryContextValue, type RouteContextValue } from './route-context';
 import type { PageEntry, StackRouter } from './stack-router';
@@ -19,13 +19,19 @@ function PageHost({ router, entry, index, count, covered }: PageHostProps) {
   const context = useMemo<RouteContextValue>(() => ({ router, entry, isTop }), [router, entry, isTop]);
   // The screen is built once per entry; later renders of the stack leave it alone.
   const screen = useMemo(() => entry.route.build(entry.state), [entry]);
+  // A pushed page shows its first frame empty and builds its screen in a deferred render. The push
+  // reaches React through the router's store, whose updates React renders in one piece: a whole
+  // page mounted in the tap's task held the thread for 70-130 ms on a slow phone. Deferred, it is
+  // built in slices while the slide runs. The pages the stack starts with are drawn at once.
+  const shown = useDeferredValue(screen, entry.pushed ? null : screen);
+  const fallback = <div className={styles.fallback} />;
   const className = [styles.page, entry.pushed ? styles.pushed : '', covered ? styles.covered : ''].filter(Boolean).join(' ');
   return (
     <div className={className} style={{ zIndex: index }} inert={covered} aria-hidden={!isTop} data-page={entry.state.path}>
       <PageEntryContext.Provider value={page}>
         <RouteContext.Provider value={context}>
           <PageErrorBoundary router={router} location={entry.state.location}>
-            <Suspense fallback={<div className={styles.fallback} />}>{screen}</Suspense>
+            <Suspense fallback={fallback}>{shown ?? fallback}</Suspense>
           </PageErrorBoundary>
         </RouteContext.Provider>
       </PageEntryContext.Provider>

@@ -77,6 +77,8 @@ async function openPlayer(extra: unknown = { story: A, storyList: [A, B], curren
     void router.push('/story-player', extra);
     await vi.advanceTimersByTimeAsync(0);
   });
+  // The pushed page is built in a render after the push's, and its set-up waits a task after that.
+  await act(() => vi.advanceTimersByTimeAsync(0));
   return router;
 }
 
