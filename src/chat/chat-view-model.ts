@@ -7,6 +7,7 @@ import type { Permissions } from '../platform/permissions';
 import { record, requiredText, text } from '../services/api/json-reader';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
+import { nextTask } from '../utils/next-task';
 import { PERMISSION_TEXTS } from '../utils/permission-utils';
 import type { PermissionType } from '../utils/permission-type';
 import { ToastUtil } from '../utils/toast-util';
@@ -165,6 +166,10 @@ export class ChatViewModel extends ChangeNotifier {
     if (this.disposed) return;
     this.chatHandler.createSession(mentor.id, mentor.isHealing);
     if (!mentor.isHealing) return;
+    // The history's request is built and logged in a task of its own: with the conversation's,
+    // in the task that saw the connection open, that task was long enough to drop frames.
+    await nextTask();
+    if (this.disposed) return;
     await this.loadHistoryPage();
     if (this.disposed) return;
     this.notifyListeners();
