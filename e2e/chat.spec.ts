@@ -188,6 +188,8 @@ test.describe('on a touch screen', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
     const menu = page.getByRole('dialog', { name: '消息操作' });
     await expect(menu).toBeVisible();
+    // What lies under the finger once the sheet has risen: partway up, it may be the gap between items.
+    await menu.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
     const under = await menu.evaluate((_, at) => document.elementFromPoint(at.x, at.y)?.textContent, finger);
     expect(['复制', '举报']).toContain(under);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
