@@ -69,6 +69,7 @@ function mount(location: string) {
 afterEach(() => {
   cleanup();
   renders.length = 0;
+  hostShown.clear();
 });
 
 describe('PageStack', () => {
