@@ -4,8 +4,8 @@ import { nextTask } from '../utils/next-task';
 /**
  * React's `lazy` for a page, whose code is asked for in a task after the one that first shows
  * it. The request adds a preload link per chunk and style sheet the page needs, a few
- * milliseconds each on a slow phone: in the tap's own task, after the push and the render of
- * the stack, they made that task long enough to drop frames.
+ * milliseconds each on a slow phone: in the task of the render that first shows the page,
+ * they made that task long enough to drop frames.
  */
 export function lazyPage<P extends object>(
   loader: () => Promise<ComponentType<P>>,
