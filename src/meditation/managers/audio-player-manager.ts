@@ -1,10 +1,10 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AudioPlayerState } from '../../platform/audio-player';
 import { Log } from '../../utils/log';
+import { LogTime } from '../../utils/log-time';
 import { TtsItem } from '../models/tts-item';
 import type { AudioServiceCallback } from '../../services/audio/audio-service-callback';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
-import { LogTime } from '../../utils/log-time';
 
 /** The picture of the practice's own notification. */
 export const PRACTICE_ART_URI = 'asset:///background/bg.png';

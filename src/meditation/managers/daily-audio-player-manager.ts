@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform';
 import { AppEventBus, type EventBus } from '../../utils/app-event-bus';
 import { PracticeCompleteEvent } from '../../utils/app-events';
 import { Log } from '../../utils/log';
+import { LogTime } from '../../utils/log-time';
 import { NavigationService } from '../../utils/navigation-service';
 import type { DailyPlanItem } from '../models/daily-plan-item';
 import { MeditationService } from '../services/meditation-service';
@@ -11,7 +12,6 @@ import { COMPLETION_SOUND, playToEnd } from './app-sounds';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import type { HandlerDailyLesson } from '../../services/audio/handler-attachments';
 import type { MediaItem } from '../../services/audio/media-item';
-import { LogTime } from '../../utils/log-time';
 
 export interface DailyAudioPlayerManagerOptions {
   audioHandler?: AudioServiceHandler;

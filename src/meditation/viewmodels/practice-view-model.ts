@@ -8,6 +8,7 @@ import { platform } from '../../platform/platform';
 import type { SocketData } from '../../platform/web-socket';
 import { ChangeNotifier } from '../../utils/change-notifier';
 import { Log } from '../../utils/log';
+import { LogTime } from '../../utils/log-time';
 import { nextTask } from '../../utils/next-task';
 import { AudioPlayerManager } from '../managers/audio-player-manager';
 import { COMPLETION_SOUND, END_CUE, START_CUE, playToEnd } from '../managers/app-sounds';
@@ -16,7 +17,6 @@ import { PracticeResponse } from '../models/practice-response';
 import { MeditationService } from '../services/meditation-service';
 import { PracticeState, practiceStateText } from './practice-state';
 import { DEFAULT_PRELUDE_TIMINGS, loadPreludeTimings, type PreludeTimings } from './prelude-timings';
-import { LogTime } from '../../utils/log-time';
 
 /** The part of the chat connection a practice uses: it never opens or closes it. */
 export interface PracticeConnection {
