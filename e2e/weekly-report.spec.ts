@@ -42,6 +42,11 @@ test('the report history pages, opens a report whose advice fills in, and saves 
   await expect(page.getByText('下周可以尝试在早晨')).toBeVisible();
   await expect(page.locator('[data-slice]')).toHaveCount(4);
   await expect(page.locator('[data-bar="count"]')).toHaveCount(7);
+  // The days stand in the week's order, not as texts (which would put 9 last).
+  const durations = page.getByRole('img', { name: '练习时长' });
+  await expect(durations.locator('[data-group] text')).toHaveText(['9', '10', '11', '12', '13', '14', '15']);
+  // The largest count is 4: the axis runs to 4 with a label at every whole line.
+  await expect(page.getByRole('img', { name: '时间偏好' }).locator('[data-value-labels] text')).toHaveText(['0', '1', '2', '3', '4']);
   await expect(page.locator('[data-trend-line]')).toHaveAttribute('d', /^M[\d.]+ [\d.]+(L[\d.]+ [\d.]+){3}$/);
 
   const downloading = page.waitForEvent('download');

@@ -13,14 +13,17 @@ export interface PracticeDurationChartProps {
   average: Readonly<Record<string, number>>;
   /** A day key to this week's minutes. */
   thisWeek: Readonly<Record<string, number>>;
+  /** The report's week, first and last day as ISO 8601 dates, which orders the days. */
+  weekStartDate: string;
+  weekEndDate: string;
   /** Today, which carries the tooltip. */
   now?: Date;
 }
 
 /** This week's minutes against the average, day by day, with today's value shown over its bar. */
-export function PracticeDurationChart({ average, thisWeek, now = new Date() }: PracticeDurationChartProps) {
+export function PracticeDurationChart({ average, thisWeek, weekStartDate, weekEndDate, now = new Date() }: PracticeDurationChartProps) {
   const id = useId();
-  const categories = durationCategories(thisWeek);
+  const categories = durationCategories(thisWeek, weekStartDate, weekEndDate);
   const scale = durationScale(largest([...Object.values(thisWeek), ...Object.values(average)]));
   const today = todayDayKey(now);
   const groupWidth = BAR_WIDTH * 2 + GROUP_GAP;

@@ -8,7 +8,13 @@ import styles from './report-sections.module.css';
 export function PracticeStatisticSection({ detail, now }: { detail: WeeklyReportDetail; now?: Date }) {
   return (
     <section className={styles.card} aria-label="练习数据">
-      <PracticeDurationChart thisWeek={detail.dailySessions.thisWeek ?? {}} average={detail.dailySessions.average ?? {}} now={now} />
+      <PracticeDurationChart
+        thisWeek={detail.dailySessions.thisWeek ?? {}}
+        average={detail.dailySessions.average ?? {}}
+        weekStartDate={detail.weekStartDate}
+        weekEndDate={detail.weekEndDate}
+        now={now}
+      />
       <TimeDistributionChart distribution={detail.timeDistribution} />
       <PracticeAdviceView text={detail.coachAdviceResponse?.practiceDataAnalysis ?? null} />
     </section>

@@ -34,20 +34,40 @@ describe('duration bars', () => {
     expect(scale.gridLines).toEqual(Array.from({ length: Math.floor(top / 5) + 1 }, (_, i) => i * 5));
   });
 
-  it('orders the day keys as texts and takes no category from the average alone', () => {
-    expect(durationCategories({ '9': 1, '10': 2, '11': 3 })).toEqual(['10', '11', '9']);
+  const days = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, 1]));
+  it.each([
+    // this week's keys, the week, the order drawn
+    [['10', '11', '12', '13', '14', '15', '9'], '2026-02-09', '2026-02-15', ['9', '10', '11', '12', '13', '14', '15']],
+    [['1', '2', '29', '3', '30', '31', '4'], '2026-01-29', '2026-02-04', ['29', '30', '31', '1', '2', '3', '4']],
+    [['1', '2', '29', '3', '30', '31', '4'], '2025-12-29', '2026-01-04', ['29', '30', '31', '1', '2', '3', '4']],
+    // February of a leap year has a 29th, the week of 2.26 runs 26 … 29, 1, 2, 3.
+    [['1', '2', '26', '27', '28', '29', '3'], '2024-02-26', '2024-03-03', ['26', '27', '28', '29', '1', '2', '3']],
+    // Keys with a leading zero are days too.
+    [['01', '02', '30', '31'], '2025-12-30', '2026-01-02', ['30', '31', '01', '02']],
+    // Keys that are no day of the week follow, as texts.
+    [['5', '31', 'x', '1', '20'], '2025-12-31', '2026-01-01', ['31', '1', '20', '5', 'x']],
+    // Without a week the keys stay in text order.
+    [['9', '10', '11'], '', '', ['10', '11', '9']],
+    [['9', '10', '11'], '2026-02-09', '第7周', ['10', '11', '9']],
+  ])('orders the days %j of the week %s to %s as %j', (keys, start, end, order) => {
+    expect(durationCategories(days(keys), start, end)).toEqual(order);
   });
 });
 
 describe('time of day and trend axes', () => {
   it.each([
-    [0, 5, ['0', '1', '2', '3', '5']],
-    [12, 15, ['0', '3', '7', '11', '15']],
+    [0, 4, ['0', '1', '2', '3', '4']],
+    [1, 4, ['0', '1', '2', '3', '4']],
+    [4, 4, ['0', '1', '2', '3', '4']],
+    [5, 8, ['0', '2', '4', '6', '8']],
+    [12, 12, ['0', '3', '6', '9', '12']],
+    [15, 16, ['0', '4', '8', '12', '16']],
   ])('a largest count of %d gives the top %d labelled at its quarters', (max, top, labels) => {
     const scale = timeDistributionScale(max);
     expect(scale.top).toBe(top);
-    expect(scale.labels.map((value) => String(Math.trunc(value)))).toEqual(labels);
-    expect(scale.gridLines).toHaveLength(5);
+    // Each label names the line it stands at: lines and labels fall on whole counts.
+    expect(scale.labels.map((value) => String(value))).toEqual(labels);
+    expect(scale.gridLines).toEqual(scale.labels);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { differenceInCalendarDays, startOfYear } from 'date-fns';
+import { addDays, differenceInCalendarDays, startOfYear } from 'date-fns';
 import { parseReportDate } from '../weekly-report';
 import type { Argb } from './radar-chart-painter';
 
@@ -40,9 +40,12 @@ export function durationScale(max: number): AxisScale {
   return { top, labels: multiples(step, top), gridLines: multiples(5, top) };
 }
 
-/** The time-of-day axis: a multiple of 5, labelled and ruled at its quarters. */
+/**
+ * The time-of-day axis, labelled and ruled at its quarters: the smallest top at least `max` whose
+ * quarter is whole, so every label names the line it stands at (4 when nothing was counted).
+ */
 export function timeDistributionScale(max: number): AxisScale {
-  const top = max <= 0 ? 5 : Math.ceil(max / 5) * 5;
+  const top = max <= 0 ? 4 : Math.ceil(max / 4) * 4;
   const quarters = multiples(top / 4, top);
   return { top, labels: quarters, gridLines: quarters };
 }
@@ -61,9 +64,37 @@ export function axisLabel(value: number): string {
   return String(Math.trunc(value));
 }
 
-/** The duration chart's categories: the this-week day keys, ordered as texts. */
-export function durationCategories(thisWeek: Readonly<Record<string, number>>): string[] {
-  return Object.keys(thisWeek).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** A week longer than a month would name a day of the month twice. */
+const LONGEST_WEEK = 31;
+
+/**
+ * The place of each day of the week from `weekStart` to `weekEnd` under its day key, the day of
+ * the month with or without a leading zero; empty when either date is no date.
+ */
+function weekDayPlaces(weekStart: string, weekEnd: string): Map<string, number> {
+  const places = new Map<string, number>();
+  const start = parseReportDate(weekStart);
+  const end = parseReportDate(weekEnd);
+  if (start === null || end === null) return places;
+  const days = Math.min(differenceInCalendarDays(end, start) + 1, LONGEST_WEEK);
+  for (let i = 0; i < days; i++) {
+    const day = addDays(start, i).getDate();
+    for (const key of [String(day), String(day).padStart(2, '0')]) if (!places.has(key)) places.set(key, i);
+  }
+  return places;
+}
+
+/**
+ * The duration chart's categories: the this-week day keys in the order of the report's week, so a
+ * week across the end of a month runs 29, 30, 31, 1 …; keys that are no day of that week follow,
+ * ordered as texts.
+ */
+export function durationCategories(thisWeek: Readonly<Record<string, number>>, weekStart: string, weekEnd: string): string[] {
+  const places = weekDayPlaces(weekStart, weekEnd);
+  const place = (key: string) => places.get(key) ?? Number.POSITIVE_INFINITY;
+  return Object.keys(thisWeek).sort((a, b) => place(a) - place(b) || byText(a, b));
 }
 
 /** The day key of today: the day of the month without a leading zero. */

@@ -31,7 +31,7 @@ describe('PracticeDurationChart', () => {
     [new Date(2024, 4, 13, 9), null],
     [new Date(2024, 4, 14, 9), null],
   ])('on %s shows the tooltip %s over this week\'s bar', (now, tooltip) => {
-    const { container } = render(<PracticeDurationChart thisWeek={{ '12': 30, '13': 0 }} average={{ '12': 20, '14': 50 }} now={now} />);
+    const { container } = render(<PracticeDurationChart thisWeek={{ '12': 30, '13': 0 }} average={{ '12': 20, '14': 50 }} weekStartDate="2024-05-12" weekEndDate="2024-05-18" now={now} />);
     expect([...container.querySelectorAll('[data-group]')].map((group) => group.getAttribute('data-group'))).toEqual(['12', '13']);
     // The average-only day 14 takes no category, but its value still sets the axis.
     expect(labels(container).at(-1)).toBe('50');
@@ -40,7 +40,7 @@ describe('PracticeDurationChart', () => {
   });
 
   it('puts the bars of a group 2 px apart, the tooltip 7 px over the first', () => {
-    const { container } = render(<PracticeDurationChart thisWeek={{ '12': 30 }} average={{ '12': 20 }} now={new Date(2024, 4, 12)} />);
+    const { container } = render(<PracticeDurationChart thisWeek={{ '12': 30 }} average={{ '12': 20 }} weekStartDate="2024-05-12" weekEndDate="2024-05-18" now={new Date(2024, 4, 12)} />);
     const [week, average] = [...container.querySelectorAll('[data-bar]')];
     expect(Number(average.getAttribute('x')) - Number(week.getAttribute('x'))).toBe(10);
     expect(week.getAttribute('y')).toBe('0');
@@ -49,9 +49,22 @@ describe('PracticeDurationChart', () => {
     expect(parseFloat(tooltip.style.left)).toBeCloseTo(Number(week.getAttribute('x')) + 4);
   });
 
+  it('draws the days of a week across the end of a month in the week\'s order, today\'s tooltip on its own bar', () => {
+    const thisWeek = { '1': 10, '2': 0, '29': 15, '3': 5, '30': 20, '31': 25, '4': 30 };
+    const { container } = render(<PracticeDurationChart thisWeek={thisWeek} average={{}} weekStartDate="2026-01-29" weekEndDate="2026-02-04" now={new Date(2026, 0, 31, 9)} />);
+    const groups = [...container.querySelectorAll('[data-group]')];
+    expect(groups.map((group) => group.getAttribute('data-group'))).toEqual(['29', '30', '31', '1', '2', '3', '4']);
+    expect(groups.map((group) => group.querySelector('text')!.textContent)).toEqual(['29', '30', '31', '1', '2', '3', '4']);
+    const tooltip = container.querySelector<HTMLElement>('[data-tooltip]')!;
+    expect(tooltip.textContent).toBe('25');
+    const bar = groups[2].querySelector('[data-bar="thisWeek"]')!;
+    expect(parseFloat(tooltip.style.left)).toBeCloseTo(Number(bar.getAttribute('x')) + 4);
+    expectFinite(container);
+  });
+
   it('draws all-zero and empty data on an axis from 0 to 10', () => {
     for (const thisWeek of [{ '1': 0, '2': 0 }, {}] as Record<string, number>[]) {
-      const { container, unmount } = render(<PracticeDurationChart thisWeek={thisWeek} average={{}} now={new Date(2024, 4, 1)} />);
+      const { container, unmount } = render(<PracticeDurationChart thisWeek={thisWeek} average={{}} weekStartDate="2024-05-01" weekEndDate="2024-05-07" now={new Date(2024, 4, 1)} />);
       expect(labels(container)).toEqual(['0', '2', '4', '6', '8', '10']);
       expect(container.querySelector('[data-tooltip]')).toBeNull();
       expectFinite(container);
@@ -72,8 +85,26 @@ describe('TimeDistributionChart', () => {
       '晚间',
       '深夜',
     ]);
-    expect(labels(container)).toEqual(['0', '3', '7', '11', '15']);
+    expect(labels(container)).toEqual(['0', '3', '6', '9', '12']);
     expect([...container.querySelectorAll('[data-bar]')].map((bar) => bar.getAttribute('data-value'))).toEqual(['0', '0', '12', '0', '0', '0', '0']);
+    expectFinite(container);
+  });
+
+  it.each([
+    [{}, ['0', '1', '2', '3', '4']],
+    [{ 早晨: 2, 晚间: 4 }, ['0', '1', '2', '3', '4']],
+    [{ 上午: 15 }, ['0', '4', '8', '12', '16']],
+  ])('%j stands each value label at its grid line, and a count at its height', (distribution, axis) => {
+    const { container } = render(<TimeDistributionChart distribution={distribution} />);
+    expect(labels(container)).toEqual(axis);
+    const labelYs = [...container.querySelectorAll('[data-value-labels] text')].map((text) => Number(text.getAttribute('y')));
+    const lineYs = [...container.querySelectorAll('[data-grid] line')].map((line) => Number(line.getAttribute('y1')) - 0.5);
+    expect(lineYs).toEqual(labelYs);
+    // A bar whose count is labelled reaches that label's line.
+    for (const bar of container.querySelectorAll('[data-bar]')) {
+      const index = axis.indexOf(bar.getAttribute('data-value')!);
+      if (index > 0) expect(Number(bar.getAttribute('y'))).toBeCloseTo(labelYs[index]);
+    }
     expectFinite(container);
   });
 });
