@@ -152,6 +152,53 @@ function discPng(size) {
 }
 writeFileSync(fileURLToPath(new URL('../src/assets/images/icon_disk_small.png', import.meta.url)), discPng(168));
 
+// The clip's hook of the data detail page's join (src/assets/images/icon_hook_upper.png), 12 × 16 beside
+// the clip's 4 px bar and in its colour: a 4 px stroke up the left, over the top and a little down the
+// right, with round ends, transparent around it.
+function distanceToSegment(px, py, [ax, ay], [bx, by]) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - ax - t * dx, py - ay - t * dy);
+}
+function hookPng([r, g, b]) {
+  const [width, height, stroke] = [12, 16, 4];
+  const half = stroke / 2;
+  const [cx, cy, radius] = [6, 6, 4];
+  const distance = (x, y) => {
+    // Over the top: the upper half of a circle joining the two legs.
+    const arc = y <= cy ? Math.abs(Math.hypot(x - cx, y - cy) - radius) : Infinity;
+    return Math.min(arc, distanceToSegment(x, y, [cx - radius, 14], [cx - radius, cy]), distanceToSegment(x, y, [cx + radius, cy], [cx + radius, 9]));
+  };
+  // Four by four samples a pixel smooth the edges.
+  const SAMPLES = 4;
+  const rows = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 4);
+    for (let x = 0; x < width; x++) {
+      let covered = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) if (distance(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES) <= half) covered++;
+      }
+      const alpha = Math.round((255 * covered) / (SAMPLES * SAMPLES));
+      row.set(alpha === 0 ? [0, 0, 0, 0] : [r, g, b, alpha], 1 + x * 4);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // truecolour with alpha
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+writeFileSync(fileURLToPath(new URL('../src/assets/images/icon_hook_upper.png', import.meta.url)), hookPng([0x83, 0x86, 0xfe]));
+
 const APP_BACKGROUND = fileURLToPath(new URL('../public/background/', import.meta.url));
 mkdirSync(APP_BACKGROUND, { recursive: true });
 writeFileSync(APP_BACKGROUND + 'bg.png', gradientPng(256, [46, 52, 73], [98, 103, 255]));
