@@ -41,7 +41,7 @@ afterEach(() => {
 
 const tick = () => act(async () => undefined);
 
-async function open() {
+async function open(profile = PROFILE) {
   const uploadImage = vi.fn((_f: Record<string, string | number>, _p: string, onProgress?: (f: number) => void) => {
     const done = makeCompleter<FileUploadResult>();
     uploads.push({ progress: onProgress ?? (() => undefined), done });
@@ -75,7 +75,7 @@ async function open() {
     </StrictMode>,
   );
   await tick();
-  result = router.push('/profile/edit', PROFILE);
+  result = router.push('/profile/edit', profile);
   await tick();
 }
 
@@ -100,6 +100,57 @@ describe('ProfileEditView', () => {
     fireEvent.compositionEnd(input);
     expect((input as HTMLInputElement).value).toBe('abcdefghijkl');
 
+    fireEvent.change(input, { target: { value: ' 阿花 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await tick();
+    expect(row(/^昵称/).textContent).toBe('阿花');
+  });
+
+  it('opens a stored nickname longer than 12 whole, gives it back unchanged and saves it whole when it was not edited', async () => {
+    const long = '一二三四五六七八九十甲乙丙丁戊';
+    await open(new UserProfile({ ...PROFILE, nickname: ` ${long}` }));
+    fireEvent.click(row(/^昵称/));
+    await tick();
+    const input = screen.getByRole<HTMLInputElement>('textbox', { name: '修改我的昵称' });
+    expect(input.value).toBe(` ${long}`);
+    expect(document.querySelector('[data-counter]')!.textContent).toBe('16/12');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await tick();
+    expect(row(/^昵称/).textContent).toBe(` ${long}`);
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await tick();
+    expect(updateUserProfile).toHaveBeenCalledWith('', '1995/08/16', ` ${long}`, '女', '');
+  });
+
+  it('lets a too long value shrink but not grow, typed or composed, and holds a short one to 12', async () => {
+    const long = '一二三四五六七八九十甲乙丙丁戊';
+    await open(new UserProfile({ ...PROFILE, nickname: long }));
+    fireEvent.click(row(/^昵称/));
+    await tick();
+    const input = screen.getByRole<HTMLInputElement>('textbox', { name: '修改我的昵称' });
+    fireEvent.change(input, { target: { value: `${long}己` } });
+    expect(input.value).toBe(long);
+    fireEvent.change(input, { target: { value: long.slice(0, 14) } });
+    expect(input.value).toBe(long.slice(0, 14));
+
+    // The composition runs whole and its end decides against the text it started from.
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: `${long.slice(0, 14)}ni` } });
+    expect(input.value).toBe(`${long.slice(0, 14)}ni`);
+    fireEvent.change(input, { target: { value: `${long.slice(0, 14)}你` } });
+    fireEvent.compositionEnd(input);
+    expect(input.value).toBe(long.slice(0, 14));
+
+    fireEvent.change(input, { target: { value: '阿花' } });
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: '阿花一二三四五六七八九十甲' } });
+    fireEvent.compositionEnd(input);
+    expect(input.value).toBe('阿花一二三四五六七八九十');
+    fireEvent.change(input, { target: { value: '阿花一二三四五六七八九十乙' } });
+    expect(input.value).toBe('阿花一二三四五六七八九十');
+    expect(document.querySelector('[data-counter]')!.textContent).toBe('12/12');
+
+    // An edited value is trimmed as before.
     fireEvent.change(input, { target: { value: ' 阿花 ' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await tick();

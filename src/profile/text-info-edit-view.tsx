@@ -20,11 +20,25 @@ export function limitText(text: string, max: number): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
-/** One line of text to edit; "确定" answers it without its outer blanks, back answers nothing. */
+/**
+ * The field's text after the user changed `previous` to `next`: held to `max`, except that a text
+ * already longer (a stored value, which opens whole) may shrink but not grow.
+ */
+export function limitEdit(previous: string, next: string, max: number): string {
+  if (next.length <= max || next.length <= previous.length) return next;
+  return previous.length >= max ? previous : limitText(next, max);
+}
+
+/**
+ * One line of text to edit; "确定" answers it without its outer blanks, or as it came when the user
+ * left it as it was; back answers nothing.
+ */
 export function TextInfoEditView({ initialText, maxLength, title, hintText }: TextInfoEditViewProps) {
   const router = useRouter();
-  const [text, setText] = useState(() => limitText(initialText, maxLength));
+  // Opened whole: the limit holds what the user types, and a value left alone is never changed.
+  const [text, setText] = useState(initialText);
   const composing = useRef(false);
+  const beforeComposition = useRef('');
   const input = useRef<HTMLInputElement>(null);
   const hasText = text !== '';
 
@@ -33,12 +47,15 @@ export function TextInfoEditView({ initialText, maxLength, title, hintText }: Te
   }, []);
 
   // While an input method composes, the text is left whole: cutting it would break the composition.
-  const change = (value: string) => setText(composing.current ? value : limitText(value, maxLength));
+  const change = (value: string) => {
+    const whole = composing.current;
+    setText((previous) => (whole ? value : limitEdit(previous, value, maxLength)));
+  };
 
   return (
     <div className={styles.page}>
       <PageTopBar title={title}>
-        <button type="button" className={styles.confirm} disabled={!hasText} onClick={() => router.pop(text.trim())}>
+        <button type="button" className={styles.confirm} disabled={!hasText} onClick={() => router.pop(text === initialText ? text : text.trim())}>
           确定
         </button>
       </PageTopBar>
@@ -52,12 +69,13 @@ export function TextInfoEditView({ initialText, maxLength, title, hintText }: Te
           aria-label={title}
           enterKeyHint="done"
           onChange={(event) => change(event.target.value)}
-          onCompositionStart={() => {
+          onCompositionStart={(event) => {
             composing.current = true;
+            beforeComposition.current = event.currentTarget.value;
           }}
           onCompositionEnd={(event) => {
             composing.current = false;
-            setText(limitText(event.currentTarget.value, maxLength));
+            setText(limitEdit(beforeComposition.current, event.currentTarget.value, maxLength));
           }}
         />
         {hasText && (
