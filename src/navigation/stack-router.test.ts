@@ -72,14 +72,15 @@ describe('StackRouter', () => {
     expect(history.location()).toBe('/');
   });
 
-  it('go replaces the stack and the current history entry', () => {
+  it('go replaces the stack, writing its first page in the current history entry and one entry for each page above', () => {
     const { router, history, paths } = setup('/splash');
     router.go('/');
     expect(paths()).toEqual(['/']);
     expect(history.locations).toEqual(['/']);
     router.go('/settings');
     expect(paths()).toEqual(['/', '/settings']);
-    expect(history.locations).toEqual(['/settings']);
+    expect(history.locations).toEqual(['/', '/settings']);
+    expect(history.index).toBe(1);
   });
 
   it('push adds a page and an entry, and completes with what the page pops with', async () => {
@@ -308,6 +309,79 @@ describe('StackRouter', () => {
     history.traverse(-1);
     await settle();
     expect(paths()).toEqual(['/']);
+  });
+});
+
+describe('StackRouter: history after go agrees with the stack', () => {
+  const OUTSIDE = 'https://elsewhere.example/';
+
+  /** The app opened in a tab that showed another page before it, on its home page. */
+  function opened() {
+    const history = new MemoryHistory(OUTSIDE, null);
+    history.push(null, '/');
+    const router = new StackRouter(routes, history, { errorRoute, popTimeoutMs: 50 });
+    router.start('/');
+    return { history, router, paths: () => router.entries.map((entry) => entry.state.location) };
+  }
+
+  type Opened = ReturnType<typeof opened>;
+  const popAll = ({ router }: Opened) => {
+    while (router.canPop()) router.pop();
+  };
+
+  it.each<[string, (app: Opened) => void | Promise<void>]>([
+    ['a pop', ({ router }) => void router.pop()],
+    ["the browser's back", ({ history }) => history.traverse(-1)],
+    [
+      'a pop of the sign-in page that replaced the top',
+      ({ router }) => {
+        router.replace('/login');
+        router.pop();
+      },
+    ],
+    [
+      'popping page by page from pages pushed above',
+      async (app) => {
+        void app.router.push('/chat', { id: 'm1' });
+        void app.router.push('/course-detail/3');
+        await settle();
+        popAll(app);
+      },
+    ],
+    [
+      'going back from a go over a deeper stack',
+      async (app) => {
+        void app.router.push('/course-detail/1');
+        app.router.go('/settings');
+        await settle();
+        app.history.traverse(-1);
+      },
+    ],
+  ])('after go to a child of "/", %s lands on home in the app', async (_name, back) => {
+    const app = opened();
+    app.router.go('/settings');
+    expect(app.paths()).toEqual(['/', '/settings']);
+    expect(app.history.locations.slice(-2)).toEqual(['/', '/settings']);
+    await back(app);
+    // Each back traversal is heard before the next is made.
+    for (let i = 0; i < 4; i++) await settle();
+    expect(app.paths()).toEqual(['/']);
+    expect(app.history.location()).toBe('/');
+    expect(app.history.index).toBeGreaterThan(0);
+  });
+
+  it('each entry a go wrote holds the stack up to its page: back and forward walk the pages', async () => {
+    const app = opened();
+    app.router.go('/course-detail/5');
+    const [home, detail] = app.router.entries;
+    app.history.traverse(-1);
+    await settle();
+    expect(app.router.entries).toEqual([home]);
+    app.history.traverse(1);
+    await settle();
+    expect(app.paths()).toEqual(['/', '/course-detail/5']);
+    expect(app.router.entries[0]).toBe(home);
+    expect(app.router.top?.key).toBe(detail.key);
   });
 });
 

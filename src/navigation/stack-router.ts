@@ -68,8 +68,9 @@ function sameItem(item: SnapshotItem, entry: PageEntry): boolean {
 }
 
 /**
- * The app's page stack and its mirror in the browser's history: `go` replaces the stack and the
- * current history entry, `push` adds a page and an entry, `replace` swaps the top page, `pop`
+ * The app's page stack and its mirror in the browser's history: `go` replaces the stack, writing
+ * its first page in the current history entry and each page above in an entry of its own, `push`
+ * adds a page and an entry, `replace` swaps the top page, `pop`
  * removes it and goes back one entry; the browser's back button pops. Each history entry holds
  * the stack it showed, so a traversal can tell a pop from a jump elsewhere.
  */
@@ -175,7 +176,12 @@ export class StackRouter {
     }
     this._removeFrom(0);
     this._setEntries(pages);
-    this._write({ kind: 'replace', snapshot: this._snapshot(), location: pages[pages.length - 1].state.location });
+    // One history entry per page, as pushes would give: a pop, or the browser's back, from the
+    // top then lands on the page beneath rather than behind the app's first entry.
+    this._write({ kind: 'replace', snapshot: this._snapshotOf(pages.slice(0, 1)), location: pages[0].state.location });
+    for (let i = 1; i < pages.length; i++) {
+      this._write({ kind: 'push', snapshot: this._snapshotOf(pages.slice(0, i + 1)), location: pages[i].state.location });
+    }
   }
 
   /** Puts the location's page on top; completes with what that page pops with. */

@@ -5,11 +5,7 @@ import type { StackRouter } from '../navigation/stack-router';
  * page with a history entry of its own (as a start there would give), so that going back from
  * a deep page opened from outside lands on home rather than leaving the app.
  */
-export function openWantedLocation(router: Pick<StackRouter, 'go' | 'push' | 'entries'>, location: string): void {
+export function openWantedLocation(router: Pick<StackRouter, 'go'>, location: string): void {
+  // `go` writes the history entry of each page itself.
   router.go(location);
-  const pages = router.entries;
-  if (pages.length < 2) return;
-  // `go` writes one history entry for the whole stack; lay it out again page by page.
-  router.go(pages[0].state.location);
-  for (const page of pages.slice(1)) void router.push(page.state.location, page.state.extra);
 }
