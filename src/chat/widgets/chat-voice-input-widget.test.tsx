@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
+import { gzipSync, strToU8 } from 'fflate';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorFrame } from '../../../stub/ws/asr';
 import { MemoryHaptics } from '../../platform/haptics-memory';
 import { MemoryMicrophone } from '../../platform/microphone-memory';
 import { MemoryPermissions } from '../../platform/permissions-memory';
 import { overridePlatform, resetPlatform } from '../../platform/platform';
 import { MemoryToaster } from '../../platform/toaster-memory';
+import { FakeSocketHub, type FakeSocket } from '../../platform/web-socket-fake';
 import { AsrManager, type AsrSession } from '../../services/asr/asr-manager';
+import { RealtimeAsrService } from '../../services/asr/realtime-asr-service';
 import { ChatVoiceInputWidget } from './chat-voice-input-widget';
 
 vi.mock('../../utils/log', () => ({ Log: { w: vi.fn() } }));
@@ -31,12 +35,11 @@ let session: FakeSession;
 let toaster: MemoryToaster;
 let haptics: MemoryHaptics;
 
-function mount({ isHealing = false } = {}) {
+function mount({ isHealing = false, makeSession = (onResult: (text: string, definite: boolean) => void): AsrSession => (session = new FakeSession(onResult)) } = {}) {
   const onSend = vi.fn();
   const onKeyboard = vi.fn();
   const onCall = vi.fn();
-  const makeManager = () =>
-    new AsrManager({ microphone, permissions, makeSession: (onResult) => (session = new FakeSession(onResult)), showPermissionDialog: () => () => undefined });
+  const makeManager = () => new AsrManager({ microphone, permissions, makeSession, showPermissionDialog: () => () => undefined });
   const view = render(<ChatVoiceInputWidget onSend={onSend} onKeyboard={onKeyboard} onCall={onCall} isHealing={isHealing} makeManager={makeManager} />);
   return { onSend, onKeyboard, onCall, view };
 }
@@ -212,6 +215,52 @@ describe('failures and the permission', () => {
     expect(permissions.requests).toEqual(['microphone']);
     expect(overlay()).toBeNull();
     expect(toaster.shown).toEqual(toasts);
+  });
+});
+
+describe('a service that ends the recognition while the finger is still down', () => {
+  function reply(json: unknown): Uint8Array {
+    const payload = gzipSync(strToU8(JSON.stringify(json)));
+    const frame = new Uint8Array(8 + payload.length);
+    frame.set([0x11, 0x90, 0x11, 0x00]);
+    new DataView(frame.buffer).setUint32(4, payload.length);
+    frame.set(payload, 8);
+    return frame;
+  }
+
+  it.each([
+    {
+      name: 'an error frame and the close',
+      end: (socket: FakeSocket) => {
+        socket.receive(errorFrame(45000001, '识别超时'));
+        socket.serverClose(1000);
+      },
+    },
+    { name: 'the close alone', end: (socket: FakeSocket) => socket.serverClose(1000) },
+  ])('$name: the overlay stays to the lift, which sends what was heard once and releases the microphone', async ({ end }) => {
+    const hub = new FakeSocketHub();
+    const { onSend } = mount({
+      makeSession: (onResult) => new RealtimeAsrService(onResult, { openSocket: hub.opener, config: { getConfig: async () => ({}) }, url: 'wss://asr.test/api/v3/sauc/bigmodel' }),
+    });
+    await hold();
+    await act(() => vi.waitFor(() => expect(hub.sockets).toHaveLength(1)));
+    await act(async () => hub.last.open());
+    expect(overlay()).not.toBeNull();
+    await act(async () => hub.last.receive(reply({ result: { text: '最近睡不好。', utterances: [{ definite: true }] } })));
+    await act(async () => end(hub.last));
+    microphone.emit(new Uint8Array(3200));
+    expect(overlay()).not.toBeNull();
+    expect(screen.getByText('最近睡不好。')).toBeTruthy();
+
+    await lift();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(onSend).toHaveBeenCalledExactlyOnceWith('最近睡不好。');
+    expect(overlay()).toBeNull();
+    expect(microphone.isCapturing).toBe(false);
+    expect(toaster.shown).toEqual([]);
+    // The bar takes the next press.
+    await hold();
+    await act(() => vi.waitFor(() => expect(hub.sockets).toHaveLength(2)));
   });
 });
 

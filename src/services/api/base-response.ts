@@ -1,9 +1,10 @@
 import * as v from 'valibot';
-import { bool, text } from './json-reader';
+import { bool, record, text } from './json-reader';
 import { ReplyFormatError } from './reply-format-error';
 import { textForm } from './text-form';
 
-const envelope = v.object({
+// An object, as every record: a list holds no envelope, though it has none of its keys either.
+const envelope = record({
   success: bool(),
   code: text(),
   message: text(),
@@ -20,7 +21,7 @@ export class BaseResponse {
     readonly data: unknown,
   ) {}
 
-  /** Throws a TypeError when a key holds a value of another type (a number for `code`, say). */
+  /** Throws a TypeError when the reply is no object or a key holds a value of another type (a number for `code`, say). */
   static fromJson(json: unknown): BaseResponse {
     const result = v.safeParse(envelope, json);
     if (!result.success) {

@@ -1,7 +1,11 @@
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorFrame } from '../../../stub/ws/asr';
+import { MemoryMicrophone } from '../../platform/microphone-memory';
+import { MemoryPermissions } from '../../platform/permissions-memory';
 import { FakeSocketHub, type FakeSocket } from '../../platform/web-socket-fake';
 import { Log } from '../../utils/log';
+import { AsrManager, AsrManagerState, type AsrResult } from './asr-manager';
 import { DEFAULT_ASR_ACCESS_KEY, DEFAULT_ASR_APP_KEY } from './asr-defaults';
 import { RealtimeAsrService, type AsrConfigSource } from './realtime-asr-service';
 
@@ -245,5 +249,124 @@ describe('keys from the configuration center', () => {
     expect(socket.headers['X-Api-Access-Key']).toBe(access);
     expect(socket.headers['X-Api-App-Key']).toBe(app);
     expect(logLines().join('\n')).not.toContain('remote-access');
+  });
+});
+
+describe('under its manager, a service that ends the recognition while the user still holds', () => {
+  let microphone: MemoryMicrophone;
+  let service: RealtimeAsrService;
+  /** Every frame the app tried to send, a closed socket's dropped ones included. */
+  let attempted: Frame[];
+
+  function makeManager(): AsrManager {
+    const permissions = new MemoryPermissions();
+    permissions.statuses.set('microphone', 'granted');
+    return new AsrManager({
+      microphone,
+      permissions,
+      makeSession: (onResult) => (service = new RealtimeAsrService(onResult, { openSocket: hub.opener, config: config({}), url: URL, newRequestId: () => `id-${++ids}` })),
+      showPermissionDialog: () => () => undefined,
+    });
+  }
+
+  async function holding(manager: AsrManager): Promise<FakeSocket> {
+    const before = hub.sockets.length;
+    const starting = manager.startListening({ mounted: true });
+    await vi.waitFor(() => expect(hub.sockets.length).toBeGreaterThan(before));
+    const socket = hub.last;
+    const send = socket.send.bind(socket);
+    vi.spyOn(socket, 'send').mockImplementation((data) => {
+      attempted.push(readFrame(data));
+      send(data);
+    });
+    socket.open();
+    expect(await starting).toBe(true);
+    return socket;
+  }
+
+  /** A tick's worth of speech, 100 ms of it. */
+  async function speak(ticks: number): Promise<void> {
+    for (let tick = 0; tick < ticks; tick++) {
+      microphone.emit(new Uint8Array(3200).fill(tick + 1));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+  }
+
+  beforeEach(() => {
+    microphone = new MemoryMicrophone();
+    attempted = [];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    {
+      name: 'an error frame, then the close',
+      end: (socket: FakeSocket) => {
+        socket.receive(errorFrame(45000001, '识别超时'));
+        socket.serverClose(1000);
+      },
+    },
+    { name: 'the close alone', end: (socket: FakeSocket) => socket.serverClose(1000) },
+    { name: 'a broken connection', end: (socket: FakeSocket) => socket.fail(new Error('reset')) },
+  ])('$name: the lift ends it idle, no frame goes twice and the microphone is released', async ({ end }) => {
+    const manager = makeManager();
+    const heard: AsrResult[] = [];
+    manager.asrResultStream.subscribe((result) => heard.push(result));
+    const socket = await holding(manager);
+    await speak(3);
+    socket.receive(reply({ result: { text: '最近', utterances: [] } }));
+    microphone.emit(new Uint8Array(1000));
+    end(socket);
+    expect(service.isRunning).toBe(false);
+
+    // The owner is not told: the user still holds and speaks into a recognition that has ended.
+    expect(manager.state).toBe(AsrManagerState.listening);
+    await speak(5);
+    const lifted = manager.stopListening();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await lifted).toBe(true);
+    expect(manager.state).toBe(AsrManagerState.idle);
+    expect(microphone.isCapturing).toBe(false);
+
+    expect(heard).toEqual([{ text: '最近', definite: false }]);
+    const sequences = attempted.map((frame) => Math.abs(frame.sequence));
+    expect(new Set(sequences).size).toBe(sequences.length);
+    expect(attempted.filter((frame) => frame.flags === 3)).toHaveLength(1);
+    // The three ticks before the end, then what was buffered as the last frame; nothing spoken after it.
+    expect(attempted.map((frame) => frame.payload.length)).toEqual([expect.any(Number), 3200, 3200, 3200, 1000]);
+
+    // The next press opens a recognition of its own.
+    const next = await holding(manager);
+    expect(next).not.toBe(socket);
+    expect(readFrame(next.sent[0]).sequence).toBe(1);
+    const disposed = manager.dispose();
+    await vi.advanceTimersByTimeAsync(800);
+    await disposed;
+    expect(microphone.isCapturing).toBe(false);
+  });
+
+  it('an error frame alone yields nothing and the recognition runs on to the lift', async () => {
+    const manager = makeManager();
+    const heard: AsrResult[] = [];
+    manager.asrResultStream.subscribe((result) => heard.push(result));
+    const socket = await holding(manager);
+    await speak(2);
+    socket.receive(errorFrame(45000081, '音频格式错误'));
+    expect(service.isRunning).toBe(true);
+    await speak(1);
+    microphone.emit(new Uint8Array(640));
+    const lifted = manager.stopListening();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(await lifted).toBe(true);
+    expect(manager.state).toBe(AsrManagerState.idle);
+    expect(microphone.isCapturing).toBe(false);
+    expect(heard).toEqual([]);
+    expect(socket.sent.slice(1).map(readFrame).map((frame) => [frame.sequence, frame.payload.length])).toEqual([
+      [2, 3200],
+      [3, 3200],
+      [4, 3200],
+      [-5, 640],
+    ]);
+    expect(socket.closedByApp).not.toBeNull();
   });
 });
