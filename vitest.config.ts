@@ -8,7 +8,7 @@ export default defineConfig({
     __APP_ENV__: JSON.stringify('local'),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'stub/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'stub/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     css: { modules: { classNameStrategy: 'non-scoped' } },
     restoreMocks: true,

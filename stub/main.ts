@@ -13,6 +13,7 @@ async function main(): Promise<void> {
       host: { type: 'string' },
       dev: { type: 'boolean', default: false },
       static: { type: 'string' },
+      'stop-on-stdin-end': { type: 'boolean', default: false },
     },
   });
   if (values.dev && values.static !== undefined) throw new Error('Use either --dev or --static DIR, not both.');
@@ -37,8 +38,14 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  // SIGHUP: the terminal closed.
+  for (const signal of ['SIGHUP', 'SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
+  if (values['stop-on-stdin-end']) {
+    // The one who started the stub holds the other end of stdin: its end, however it came, ends the stub too.
+    process.stdin.on('end', stop);
+    process.stdin.on('error', stop);
+    process.stdin.resume();
+  }
 }
 
 main().catch((error: unknown) => {
