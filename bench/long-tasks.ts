@@ -115,8 +115,8 @@ async function road(page: Page): Promise<Phases> {
 
   await phase(page, phases, `page the history in to ${HISTORY_LENGTH}`, async () => {
     for (let count = await rows.count(); count < HISTORY_LENGTH; count = await rows.count()) {
-      // To the top, and off it and back while nothing comes: a scroll made during the list's own
-      // scroll to the newest message asks for nothing.
+      // To the top, and off it and back while nothing comes: a scroll while a page is still loading
+      // asks for nothing more.
       await until(async () => {
         await list.evaluate((element) => element.scrollTo({ top: element.scrollTop === 0 ? 40 : 0 }));
         return (await rows.count()) > count;

@@ -1,9 +1,11 @@
 import type { Locator, Page, WebSocket } from '@playwright/test';
 import { mentorJson } from '../src/testing/mentor-fixture';
 import { expect, test } from './fixtures';
-import { pushRoute, signIn, type TestHook } from './helpers';
+import { pushRoute, readLogFiles, signIn, type TestHook } from './helpers';
 
 const HISTORY_PATH = '/customer/chatTherapy/getHistory';
+/** What the screen logs when a scroll to the oldest end finds the healer's history all loaded. */
+const NO_MORE_HISTORY_LINE = '加载更多历史消息 mentorId=1001 _hasMoreHistory=false';
 
 /** One of the stub's healers, as the explore tab hands it over. */
 const healer = mentorJson({ id: '1001', mentorName: '林晓', cozeBotId: '7488123456789012301', voiceTimbreId: 'zh_female_wenrou' });
@@ -86,10 +88,14 @@ test("a healer's history: the latest page at the bottom, older pages on scrollin
     await expect(rows(page)).toHaveCount(Math.min(count + 20, 275));
   }
   const asked = requests.length;
+  expect(asked).toBe(14);
+  const noMoreAsked = async () => Object.values(await readLogFiles(page)).join('').split(NO_MORE_HISTORY_LINE).length - 1;
+  const noMoreBefore = await noMoreAsked();
   await list.evaluate((element) => element.scrollTo({ top: 10 }));
   await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  // The scroll reached the screen, which found nothing more to load.
+  await expect.poll(noMoreAsked).toBeGreaterThan(noMoreBefore);
   await expect(rows(page)).toHaveCount(275);
-  expect(asked).toBe(14);
   expect(requests).toHaveLength(asked);
 });
 

@@ -87,6 +87,60 @@ describe('ChatMessageList.scrollToNewest', () => {
     expect(scroller.scrollTop).toBe(800);
   });
 
+  describe("a user's scroll while ours is under way", () => {
+    /** Eases to the end (800) and settles, then more messages make the end 1000. */
+    const cases: { name: string; before: () => void; at: number }[] = [
+      { name: 'between two of its frames', before: () => frames.runFrame(250), at: 0 },
+      { name: 'after its last step, before the settling frame (a late frame)', before: () => frames.runFrame(300), at: 12 },
+      { name: 'before its first frame, from where the last one settled', before: () => {}, at: 20 },
+    ];
+    it.each(cases)('$name: reaches the oldest end, asks for history and is left where the user took it', ({ before, at }) => {
+      const sizes = { scrollHeight: 1000, clientHeight: 200 };
+      const { list, scroller, onNearOldest } = mount(sizes);
+      act(() => list.scrollToNewest());
+      for (const time of [0, 100, 116]) frames.runFrame(time);
+      expect(scroller.scrollTop).toBe(800);
+      // That animation's event at its end comes late: still ours.
+      fireEvent.scroll(scroller);
+      sizes.scrollHeight = 1200;
+
+      act(() => list.scrollToNewest());
+      frames.runFrame(200);
+      before();
+      scroller.scrollTop = at;
+      fireEvent.scroll(scroller);
+      expect(onNearOldest).toHaveBeenCalledTimes(1);
+      for (const time of [350, 400, 416, 432]) frames.runFrame(time);
+      expect(scroller.scrollTop).toBe(at);
+    });
+
+    it("goes on through the browser's own moves short of the oldest end", () => {
+      const sizes = { scrollHeight: 5000, clientHeight: 200 };
+      const { list, scroller, onNearOldest } = mount(sizes);
+      act(() => list.scrollToNewest());
+      frames.runFrame(0);
+      frames.runFrame(30);
+      // A block above took its real height, 1900 px less than it was given: the browser moves the
+      // list up by as much to keep the rows on screen in place.
+      sizes.scrollHeight = 3100;
+      scroller.scrollTop -= 1900;
+      fireEvent.scroll(scroller);
+      frames.runFrame(60);
+      // A block below did the same: the browser holds the list at its new end.
+      sizes.scrollHeight = 1000;
+      scroller.scrollTop = 800;
+      fireEvent.scroll(scroller);
+      // Rows came in above and the browser kept the rows on screen in place.
+      sizes.scrollHeight = 1400;
+      scroller.scrollTop += 400;
+      fireEvent.scroll(scroller);
+      frames.runFrame(100);
+      frames.runFrame(116);
+      expect(scroller.scrollTop).toBe(1200);
+      expect(onNearOldest).not.toHaveBeenCalled();
+    });
+  });
+
   it('stops moving once the list is gone', () => {
     const { list, scroller } = mount({ scrollHeight: 1000, clientHeight: 200 });
     act(() => list.scrollToNewest());

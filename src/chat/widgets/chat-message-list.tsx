@@ -104,8 +104,11 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps, ListSta
   private revealing = false;
   /** Cancels the scroll animation's next frame. */
   private frame: (() => void) | null = null;
-  /** Our own scrolling is no reason to page in history. */
-  private autoScrolling = false;
+  /**
+   * Where our own scrolling last put the list, until a scroll event finds it elsewhere: an event at
+   * that place is ours and no reason to page in history.
+   */
+  private ownTop: number | null = null;
   private resizeObserver: ResizeObserver | null = null;
   private lastHeight = 0;
   /**
@@ -158,7 +161,7 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps, ListSta
     if (row === null) return;
     // Older messages were put in above: move by their height so what was on screen stays put.
     const moved = row.getBoundingClientRect().top - anchor.top;
-    if (moved !== 0) element.scrollTop += moved;
+    if (moved !== 0) this.scrollTo(element, element.scrollTop + moved);
   }
 
   /**
@@ -179,22 +182,26 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps, ListSta
       }
       const t = Math.min(1, (time - start) / SCROLL_TO_NEWEST_MS);
       const end = element.scrollHeight - element.clientHeight;
-      element.scrollTop = from + (end - from) * easeOut(t);
+      this.scrollTo(element, from + (end - from) * easeOut(t));
       if (t < 1) {
         this.frame = frames.beforeNextFrame(step);
         return;
       }
       // Rows that came on screen on the way may have taken their real height since: settle at the
-      // end once more. Our last scroll event comes with that frame, before its callbacks.
+      // end once more.
       this.frame = frames.beforeNextFrame(() => {
         this.frame = null;
         const settled = element.scrollHeight - element.clientHeight;
-        if (element.scrollTop < settled - 1) element.scrollTop = settled;
-        this.autoScrolling = false;
+        if (element.scrollTop < settled - 1) this.scrollTo(element, settled);
       });
     };
     this.frame = frames.beforeNextFrame(step);
-    this.autoScrolling = this.frame !== null;
+  }
+
+  /** Scrolls the list and keeps the place as the browser holds it (snapped, clamped), to know its event. */
+  private scrollTo(element: HTMLElement, top: number): void {
+    element.scrollTop = top;
+    this.ownTop = element.scrollTop;
   }
 
   /** Draws the rows held back, once the frame with the newest ones is out. */
@@ -211,7 +218,6 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps, ListSta
   private stopAnimation(): void {
     this.frame?.();
     this.frame = null;
-    this.autoScrolling = false;
   }
 
   private row(key: string): HTMLElement | null {
@@ -249,9 +255,20 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps, ListSta
     return chunks;
   }
 
+  /**
+   * Our own scroll events are told from the user's by the place, not by whether an animation runs:
+   * events come with a frame, which may be late, and a user's scroll meanwhile must still count.
+   */
   private readonly onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (this.autoScrolling) return;
-    if (event.currentTarget.scrollTop <= NEAR_OLDEST_PX) this.props.onNearOldest();
+    const top = event.currentTarget.scrollTop;
+    if (this.ownTop !== null && Math.abs(top - this.ownTop) < 1) return;
+    this.ownTop = null;
+    if (top > NEAR_OLDEST_PX) return;
+    // The user reached the oldest messages while ours was under way: the list stays there for the
+    // older ones to come in above. Other moves meanwhile may be the browser's own (it keeps the rows
+    // on screen in place as blocks above take their real height), so ours goes on through them.
+    this.stopAnimation();
+    this.props.onNearOldest();
   };
 
   override render() {
