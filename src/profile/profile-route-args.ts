@@ -1,4 +1,4 @@
-/** The text pages' extra argument: the text to edit; "" for anything else. */
-export function textArg(extra: unknown): string {
-  return typeof extra === 'string' ? extra : '';
+/** "/profile/edit/nickname" and "/profile/edit/signature": the text to edit, or null when the extra argument is no text. */
+export function readEditText(extra: unknown): string | null {
+  return typeof extra === 'string' ? extra : null;
 }
