@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSide } from 'ws';
 import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from '../platform/web-socket';
 import { FakeSocketHub } from '../platform/web-socket-fake';
-import { openNodeSocket } from '../platform/web-socket-node';
+import { openNodeSocket } from '../testing/web-socket-node';
 import { ChatService, WebSocketStatus } from './chat-service';
 import { captureLog } from '../testing/log-capture';
 

@@ -4,8 +4,8 @@ import { MemoryPermissions } from '../platform/permissions-memory';
 import { mentorJson } from '../testing/mentor-fixture';
 import { ChatHistoryMessage } from './chat-history-message';
 import { CALL_DELAY_MS, CALL_FAILED_TEXT, ChatViewModel, MICROPHONE_DENIED_TEXT, NO_CONVERSATION_TEXT } from './chat-view-model';
-import { FakeCallBridge } from './fake-call-bridge';
-import { FakeChatConnection } from './fake-chat-connection';
+import { FakeCallBridge } from '../testing/chat/fake-call-bridge';
+import { FakeChatConnection } from '../testing/chat/fake-chat-connection';
 import { Mentor } from './mentor';
 import { captureLog } from '../testing/log-capture';
 

@@ -17,8 +17,8 @@ import { StackRouter } from '../navigation/stack-router';
 import { AsrManager } from '../services/asr/asr-manager';
 import { ChatView } from './chat-view';
 import type { ChatViewModelOptions } from './chat-view-model';
-import { FakeCallBridge } from './fake-call-bridge';
-import { FakeChatConnection } from './fake-chat-connection';
+import { FakeCallBridge } from '../testing/chat/fake-call-bridge';
+import { FakeChatConnection } from '../testing/chat/fake-chat-connection';
 import { Mentor, type MentorFields } from './mentor';
 import { mentorJson } from '../testing/mentor-fixture';
 

@@ -15,7 +15,8 @@ import { PageTopBar } from '../widgets/page-top-bar';
 import { runAvatarPictureFlow, type AvatarPictureFlowDeps } from './avatar-picture-flow';
 import { birthdayStart, formatBirthday } from './birthday';
 import { ProfileEditViewModel, type ProfileEditViewModelOptions } from './profile-edit-view-model';
-import { UserProfile } from './user-profile';
+import { readProfileToEdit } from './profile-route-args';
+import type { UserProfile } from './user-profile';
 import { BirthdayPicker } from './widgets/birthday-picker';
 import styles from './profile-edit-view.module.css';
 
@@ -67,12 +68,11 @@ function ProfileRow({ label, value, placeholder, onTap }: { label: string; value
 /** "编辑资料" for the profile handed over; without one (a reload) it goes home. */
 export function ProfileEditView({ extra, ...rest }: ProfileEditViewProps) {
   const router = useRouter();
-  const missing = !(extra instanceof UserProfile);
+  const profile = readProfileToEdit(extra);
   useEffect(() => {
-    if (missing) router.go('/');
-  }, [missing, router]);
-  if (!(extra instanceof UserProfile)) return null;
-  return <ProfileEditor profile={extra} {...rest} />;
+    if (profile === null) router.go('/');
+  }, [profile, router]);
+  return profile === null ? null : <ProfileEditor profile={profile} {...rest} />;
 }
 
 /** The avatar, uploaded at once, and the four values, sent together by "保存". */

@@ -1,4 +1,11 @@
-/** The text pages' extra argument: the text to edit; "" for anything else. */
-export function textArg(extra: unknown): string {
-  return typeof extra === 'string' ? extra : '';
+import { UserProfile } from './user-profile';
+
+/** "/profile/edit": the profile to edit, or null when the extra argument is none. */
+export function readProfileToEdit(extra: unknown): UserProfile | null {
+  return extra instanceof UserProfile ? extra : null;
+}
+
+/** "/profile/edit/nickname" and "/profile/edit/signature": the text to edit, or null when the extra argument is no text. */
+export function readEditText(extra: unknown): string | null {
+  return typeof extra === 'string' ? extra : null;
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRouter } from '../navigation/route-context';
 import clearIcon from '../widgets/assets/icon_text_clear.svg';
 import { PageTopBar } from '../widgets/page-top-bar';
+import { readEditText } from './profile-route-args';
 import styles from './text-info-edit-view.module.css';
 
 export interface TextInfoEditViewProps {
@@ -27,6 +28,16 @@ export function limitText(text: string, max: number): string {
 export function limitEdit(previous: string, next: string, max: number): string {
   if (next.length <= max || next.length <= previous.length) return next;
   return previous.length >= max ? previous : limitText(next, max);
+}
+
+/** A text page for the text of the route's extra argument, or home when it is none. */
+export function TextInfoEditRoute({ extra, ...rest }: Omit<TextInfoEditViewProps, 'initialText'> & { extra: unknown }) {
+  const router = useRouter();
+  const [initialText] = useState(() => readEditText(extra));
+  useEffect(() => {
+    if (initialText === null) router.go('/');
+  }, [initialText, router]);
+  return initialText === null ? null : <TextInfoEditView initialText={initialText} {...rest} />;
 }
 
 /**

@@ -6,13 +6,12 @@ import { SplashPage } from '../splash/splash-page';
 import { Log } from '../utils/log';
 import { devRoutes } from './dev-routes';
 import { NotFoundPage } from '../navigation/not-found-page';
-import { meditationCompleteCount } from '../meditation/meditation-route-args';
+import { meditationCompleteCount, trainerSelectionIsHealing } from '../meditation/meditation-route-args';
 import { webViewArgs } from '../widgets/web-view-args';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
 import { lazyPage } from '../navigation/lazy-page';
 import { preloadedLazy } from '../navigation/preloaded-lazy';
-import { textArg } from '../profile/profile-route-args';
 import { feedbackReportContent } from '../feedback/feedback-route-args';
 
 const LoginView = lazyPage(() => import('../auth/login-view').then((m) => m.LoginView));
@@ -37,7 +36,7 @@ const PracticeView = lazyPage(() => import('../meditation/practice-view').then((
 const DailyPracticeView = lazyPage(() => import('../meditation/daily-practice-view').then((m) => m.DailyPracticeView));
 const MeditationCompletePage = lazyPage(() => import('../meditation/meditation-complete-page').then((m) => m.MeditationCompletePage));
 const ProfileEditView = lazyPage(() => import('../profile/profile-edit-view').then((m) => m.ProfileEditView));
-const TextInfoEditView = lazyPage(() => import('../profile/text-info-edit-view').then((m) => m.TextInfoEditView));
+const TextInfoEditRoute = lazyPage(() => import('../profile/text-info-edit-view').then((m) => m.TextInfoEditRoute));
 const FavoritesView = lazyPage(() => import('../profile/favorites-view').then((m) => m.FavoritesView));
 const TrainingRecordsView = lazyPage(() => import('../profile/training-records-view').then((m) => m.TrainingRecordsView));
 const WeeklyReportListView = lazyPage(() => import('../profile/weekly-report-list-view').then((m) => m.WeeklyReportListView));
@@ -74,7 +73,7 @@ export function appRoutes(): RouteDefinition[] {
         { path: 'plan-detail/:planId', build: (state) => <PlanDetailView planId={state.params.planId} /> },
         { path: 'practice/:conversationId', build: (state) => <PracticeView conversationId={state.params.conversationId} /> },
         { path: 'practice-daily-plan', requiresExtra: true, build: (state) => <DailyPracticeView extra={state.extra} /> },
-        { path: 'trainer-selection', build: (state) => <TrainerSelectionView isHealer={state.query.get('type') === 'healing'} /> },
+        { path: 'trainer-selection', build: (state) => <TrainerSelectionView isHealer={trainerSelectionIsHealing(state)} /> },
         { path: 'course-list', build: () => <CourseListView /> },
         { path: 'plan-manage', build: () => <PlanManageView /> },
         { path: 'training-records', build: () => <TrainingRecordsView /> },
@@ -86,12 +85,12 @@ export function appRoutes(): RouteDefinition[] {
         {
           path: 'profile/edit/nickname',
           requiresExtra: true,
-          build: (state) => <TextInfoEditView initialText={textArg(state.extra)} maxLength={12} title="修改我的昵称" hintText="请输入昵称" />,
+          build: (state) => <TextInfoEditRoute extra={state.extra} maxLength={12} title="修改我的昵称" hintText="请输入昵称" />,
         },
         {
           path: 'profile/edit/signature',
           requiresExtra: true,
-          build: (state) => <TextInfoEditView initialText={textArg(state.extra)} maxLength={20} title="一句话介绍" hintText="一句话介绍" />,
+          build: (state) => <TextInfoEditRoute extra={state.extra} maxLength={20} title="一句话介绍" hintText="一句话介绍" />,
         },
         { path: 'feedback', build: (state) => <FeedbackView reportContent={feedbackReportContent(state)} /> },
         { path: 'story', build: () => <StoryPage miniPlayer={<MiniPlayerSlot />} /> },

@@ -11,7 +11,8 @@ import { MeditationPlanUpdatedEvent } from '../../utils/app-events';
 import { CalendarUtil } from '../../utils/calendar-util';
 import { CourseDetail } from '../models/course-detail';
 import { CourseService } from '../services/course-service';
-import { COLLECTED_TEXT, CourseDetailViewModel, JOINED_TEXT, OFFLINE_TEXT, type CourseDetailViewModelOptions } from './course-detail-view-model';
+import { JOINED_TEXT, OFFLINE_TEXT } from '../services/plan-join-flow';
+import { COLLECTED_TEXT, CourseDetailViewModel, type CourseDetailViewModelOptions } from './course-detail-view-model';
 
 const { client, signIn, stub } = setUpStubApi();
 

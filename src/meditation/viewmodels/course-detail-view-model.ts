@@ -1,35 +1,18 @@
-import { AppEventBus, type EventBus } from '../../utils/app-event-bus';
-import { MeditationPlanUpdatedEvent } from '../../utils/app-events';
-import { CalendarUtil } from '../../utils/calendar-util';
 import { describeError } from '../../utils/describe-error';
 import { Log } from '../../utils/log';
-import { NetworkUtil } from '../../utils/network-util';
 import type { PageContext } from '../../utils/page-context';
 import { ToastUtil } from '../../utils/toast-util';
 import type { CourseDetail } from '../models/course-detail';
 import { CourseService } from '../services/course-service';
+import { PlanJoinFlow, planSnapshot, type PlanJoinFlowOptions, type PlanSnapshot } from '../services/plan-join-flow';
 import { formatPlanDate, PlanViewModel } from './plan-view-model';
 
-export const OFFLINE_TEXT = '网络连接异常，请检查网络';
-export const JOINED_TEXT = '加入计划成功';
 export const COLLECTED_TEXT = '收藏成功';
 const FAVORITE_FAILED_TEXT = '操作失败，请稍后重试';
 
-export interface CourseDetailViewModelOptions {
+export interface CourseDetailViewModelOptions extends PlanJoinFlowOptions {
   courseService?: Pick<CourseService, 'getCourseDetail' | 'addCollection' | 'removeCollection' | 'joinPlan'>;
-  network?: Pick<NetworkUtil, 'isConnected'>;
-  calendar?: Pick<CalendarUtil, 'addCourseEvents' | 'deleteCourseEvents'>;
-  eventBus?: EventBus;
-  showToast?: (text: string) => void;
   now?: () => Date;
-}
-
-/** The plan settings as they stood when a join began: the reminders and the request use the same. */
-interface PlanSnapshot {
-  voiceId: string;
-  planStartDate: string;
-  planFrequency: number;
-  planRemindTime: string;
 }
 
 /** One course and the plan the user sets up from it: loading, the favourite and joining. */
@@ -39,7 +22,7 @@ export class CourseDetailViewModel extends PlanViewModel {
   isLoading = false;
 
   private readonly _courses: NonNullable<CourseDetailViewModelOptions['courseService']>;
-  private readonly _options: CourseDetailViewModelOptions;
+  private readonly _flow: PlanJoinFlow;
   private readonly _toast: (text: string) => void;
   private readonly _now: () => Date;
   private _started = false;
@@ -50,7 +33,7 @@ export class CourseDetailViewModel extends PlanViewModel {
     super();
     this.courseId = courseId;
     this._courses = options.courseService ?? new CourseService();
-    this._options = options;
+    this._flow = new PlanJoinFlow(options);
     this._toast = options.showToast ?? ((text) => ToastUtil.showText(text));
     this._now = options.now ?? (() => new Date());
   }
@@ -126,15 +109,8 @@ export class CourseDetailViewModel extends PlanViewModel {
    * Registers the plan with the reminders already written; the new plan's id, or null when the
    * server refused it. The plan lists hear of it only after the server accepted it.
    */
-  async addToPlan(eventIds: readonly string[], settings: PlanSnapshot = this._snapshot()): Promise<string | null> {
-    try {
-      const planId = await this._courses.joinPlan({ courseId: this.courseId, eventIds, ...settings });
-      this._eventBus.fire(new MeditationPlanUpdatedEvent());
-      return planId;
-    } catch (error) {
-      Log.w(`addToPlan error：${describeError(error)}`);
-      return null;
-    }
+  addToPlan(eventIds: readonly string[], settings: PlanSnapshot = planSnapshot(this)): Promise<string | null> {
+    return this._flow.register(() => this._courses.joinPlan({ courseId: this.courseId, eventIds, ...settings }));
   }
 
   /**
@@ -147,47 +123,17 @@ export class CourseDetailViewModel extends PlanViewModel {
     if (course === null || this._joining) return null;
     this._joining = true;
     try {
-      if (!(await this._network.isConnected())) {
-        this._toast(OFFLINE_TEXT);
-        return null;
-      }
-      const settings = this._snapshot();
-      const eventIds = await this._calendar.addCourseEvents({
-        courseDetail: course,
-        interval: settings.planFrequency,
-        remindTime: settings.planRemindTime,
-        startDate: settings.planStartDate,
-        context: context.mounted ? context : undefined,
+      return await this._flow.run({
+        course,
+        plan: this,
+        context,
+        logTag: 'CourseDetail',
+        logMessage: 'addToPlan eventIds: ',
+        tellNoReminders: false,
+        send: (eventIds, settings) => this.addToPlan(eventIds, settings),
       });
-      Log.d('CourseDetail', `addToPlan eventIds: [${eventIds.join(', ')}]`);
-      const planId = await this.addToPlan(eventIds, settings);
-      if (planId === null) {
-        // Reminders of a plan that does not exist would ring for nothing.
-        if (eventIds.length > 0) await this._calendar.deleteCourseEvents(eventIds, context.mounted ? context : undefined);
-        return null;
-      }
-      this._toast(JOINED_TEXT);
-      return planId;
     } finally {
       this._joining = false;
     }
-  }
-
-  // The app-wide helpers are reached only when a join needs them.
-  private get _network(): Pick<NetworkUtil, 'isConnected'> {
-    return this._options.network ?? NetworkUtil.instance;
-  }
-
-  private get _calendar(): Pick<CalendarUtil, 'addCourseEvents' | 'deleteCourseEvents'> {
-    return this._options.calendar ?? CalendarUtil.instance;
-  }
-
-  private get _eventBus(): EventBus {
-    return this._options.eventBus ?? AppEventBus.eventBus;
-  }
-
-  private _snapshot(): PlanSnapshot {
-    const { voiceId, planStartDate, planFrequency, planRemindTime } = this;
-    return { voiceId, planStartDate, planFrequency, planRemindTime };
   }
 }

@@ -8,8 +8,8 @@ import { MeditationPlanUpdatedEvent } from '../../utils/app-events';
 import { CalendarUtil } from '../../utils/calendar-util';
 import { CourseService } from '../services/course-service';
 import { MeditationService } from '../services/meditation-service';
-import { JOINED_TEXT, OFFLINE_TEXT } from './course-detail-view-model';
-import { CALENDAR_FAILED_TEXT, DELETED_TEXT, PlanDetailViewModel, type PlanDetailViewModelOptions } from './plan-detail-view-model';
+import { CALENDAR_FAILED_TEXT, JOINED_TEXT, OFFLINE_TEXT } from '../services/plan-join-flow';
+import { DELETED_TEXT, PlanDetailViewModel, type PlanDetailViewModelOptions } from './plan-detail-view-model';
 
 const { client, signIn, stub } = setUpStubApi();
 

@@ -3,25 +3,19 @@ import { MeditationPlanUpdatedEvent } from '../../utils/app-events';
 import { CalendarUtil } from '../../utils/calendar-util';
 import { describeError } from '../../utils/describe-error';
 import { Log } from '../../utils/log';
-import { NetworkUtil } from '../../utils/network-util';
 import type { PageContext } from '../../utils/page-context';
 import { ToastUtil } from '../../utils/toast-util';
 import { CourseDetail } from '../models/course-detail';
 import { CourseService } from '../services/course-service';
 import { MeditationService } from '../services/meditation-service';
-import { JOINED_TEXT, OFFLINE_TEXT } from './course-detail-view-model';
+import { PlanJoinFlow, type PlanJoinFlowOptions, type PlanSnapshot } from '../services/plan-join-flow';
 import { PlanViewModel } from './plan-view-model';
 
-export const CALENDAR_FAILED_TEXT = '添加到系统日历失败';
 export const DELETED_TEXT = '已删除计划';
 
-export interface PlanDetailViewModelOptions {
+export interface PlanDetailViewModelOptions extends PlanJoinFlowOptions {
   courseService?: Pick<CourseService, 'getPlanDetail' | 'reStartPlan'>;
   meditationService?: Pick<MeditationService, 'deletePlan'>;
-  network?: Pick<NetworkUtil, 'isConnected'>;
-  calendar?: Pick<CalendarUtil, 'addCourseEvents' | 'deleteCourseEvents'>;
-  eventBus?: EventBus;
-  showToast?: (text: string) => void;
 }
 
 type PlanInfoKey = 'courseId' | 'planStartDate' | 'planFrequency' | 'planRemindTime' | 'voiceId' | 'eventIds';
@@ -48,6 +42,7 @@ export class PlanDetailViewModel extends PlanViewModel {
 
   private readonly _options: PlanDetailViewModelOptions;
   private readonly _courses: Pick<CourseService, 'getPlanDetail' | 'reStartPlan'>;
+  private readonly _flow: PlanJoinFlow;
   private readonly _toast: (text: string) => void;
   private _started = false;
   private _busy = false;
@@ -57,6 +52,7 @@ export class PlanDetailViewModel extends PlanViewModel {
     this.planId = planId;
     this._options = options;
     this._courses = options.courseService ?? new CourseService();
+    this._flow = new PlanJoinFlow(options);
     this._toast = options.showToast ?? ((text) => ToastUtil.showText(text));
   }
 
@@ -108,44 +104,29 @@ export class PlanDetailViewModel extends PlanViewModel {
     if (course === null || this._busy) return false;
     this._busy = true;
     try {
-      if (!(await this._network.isConnected())) {
-        this._toast(OFFLINE_TEXT);
-        return false;
-      }
-      const settings = { planStartDate: this.planStartDate, planFrequency: this.planFrequency, planRemindTime: this.planRemindTime, voiceId: this.voiceId };
-      const newIds = await this._calendar.addCourseEvents({
-        courseDetail: course,
-        interval: settings.planFrequency,
-        remindTime: settings.planRemindTime,
-        startDate: settings.planStartDate,
-        context: shown(context),
+      const accepted = await this._flow.run({
+        course,
+        plan: this,
+        context,
+        logTag: 'PlanDetail',
+        logMessage: 'reStartPlan eventIds: ',
+        tellNoReminders: true,
+        send: async (newIds, settings) => ((await this.restartPlan(newIds, settings)) ? true : null),
+        accepted: async (newIds) => {
+          await this._calendar.deleteCourseEvents(this.eventIds, shown(context));
+          this.eventIds = newIds;
+        },
       });
-      Log.d('PlanDetail', `reStartPlan eventIds: [${newIds.join(', ')}]`);
-      if (newIds.length === 0) this._toast(CALENDAR_FAILED_TEXT);
-      const accepted = await this.restartPlan(newIds, settings);
-      if (!accepted) {
-        if (newIds.length > 0) await this._calendar.deleteCourseEvents(newIds, shown(context));
-        return false;
-      }
-      await this._calendar.deleteCourseEvents(this.eventIds, shown(context));
-      this.eventIds = newIds;
-      this._toast(JOINED_TEXT);
-      return true;
+      return accepted !== null;
     } finally {
       this._busy = false;
     }
   }
 
   /** Tells the server; true when it took the restart, which the plan lists then hear of. */
-  async restartPlan(eventIds: readonly string[], settings: { planStartDate: string; planFrequency: number; planRemindTime: string; voiceId: string }): Promise<boolean> {
-    try {
-      await this._courses.reStartPlan({ planId: this.planId, courseId: this.courseId, eventIds, ...settings });
-      this._eventBus.fire(new MeditationPlanUpdatedEvent());
-      return true;
-    } catch (error) {
-      Log.w(`addToPlan error：${describeError(error)}`);
-      return false;
-    }
+  async restartPlan(eventIds: readonly string[], settings: PlanSnapshot): Promise<boolean> {
+    const planId = await this._flow.register(() => this._courses.reStartPlan({ planId: this.planId, courseId: this.courseId, eventIds, ...settings }));
+    return planId !== null;
   }
 
   /** "删除" after its confirmation: true once the server deleted the plan, whose reminders then go too. */
@@ -176,11 +157,7 @@ export class PlanDetailViewModel extends PlanViewModel {
   }
 
   // The app-wide helpers are reached only when a flow needs them.
-  private get _network(): Pick<NetworkUtil, 'isConnected'> {
-    return this._options.network ?? NetworkUtil.instance;
-  }
-
-  private get _calendar(): Pick<CalendarUtil, 'addCourseEvents' | 'deleteCourseEvents'> {
+  private get _calendar(): Pick<CalendarUtil, 'deleteCourseEvents'> {
     return this._options.calendar ?? CalendarUtil.instance;
   }
 

@@ -119,16 +119,6 @@ export function requiredWhole() {
   return v.pipe(v.number(), v.integer());
 }
 
-/** A number that must be present. */
-export function requiredNum() {
-  return v.number();
-}
-
-/** A bool that must be present. */
-export function requiredBool() {
-  return v.boolean();
-}
-
 /** A value that may be missing: missing or null reads as null, anything else must fit `schema`. */
 export function orNull<TSchema extends v.GenericSchema>(schema: TSchema) {
   return v.nullish(schema, null);

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
 import type { PlatformSocket, SocketData, SocketOpener } from '../../platform/web-socket';
 import { makeCompleter } from '../../utils/completer';
-import { describeReadError } from '../../utils/describe-error';
+import { describeReadError, errorMessage } from '../../utils/describe-error';
 import { Log } from '../../utils/log';
 import { EnvConfig, Environment } from '../api/env-config';
 import { ApolloService } from '../apollo-service';
@@ -68,10 +68,6 @@ function kindOf(data: unknown): string {
 function describeParsed(parsed: ParsedResponse): string {
   const { payload_msg, ...rest } = parsed;
   return JSON.stringify(payload_msg === undefined ? rest : { ...rest, payload_msg: `<${payload_msg.length}字符>` });
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -151,7 +147,7 @@ export class RealtimeAsrService {
       this.releases = [
         socket.onMessage((data) => this.onFrame(data)),
         socket.onError((error) => {
-          log(`WebSocket错误: ${describeError(error)}`);
+          log(`WebSocket错误: ${errorMessage(error)}`);
           void this.stopRecognition();
         }),
         socket.onClose(() => {
@@ -162,7 +158,7 @@ export class RealtimeAsrService {
       this.sendTimer = setInterval(() => this.processAudioBuffer(false), SEND_INTERVAL_MS);
       log(`启动定时处理音频数据，间隔: ${SEND_INTERVAL_MS}ms`);
     } catch (error) {
-      log(`启动识别时出错: ${describeError(error)}`);
+      log(`启动识别时出错: ${errorMessage(error)}`);
       await this.stopRecognition();
       // A stop that came first may still be closing.
       await this.stopping;
@@ -196,7 +192,7 @@ export class RealtimeAsrService {
       try {
         this.socket?.close(1000);
       } catch (error) {
-        log(`关闭WebSocket时出错: ${describeError(error)}`);
+        log(`关闭WebSocket时出错: ${errorMessage(error)}`);
       }
       this.socket = null;
       this.audioBuffer = [];
@@ -239,7 +235,7 @@ export class RealtimeAsrService {
       const frame = this.prepareAudioRequest(piece, isLast);
       this.socket?.send(frame);
     } catch (error) {
-      log(`处理音频数据时出错: ${describeError(error)}`);
+      log(`处理音频数据时出错: ${errorMessage(error)}`);
     }
   }
 
@@ -274,7 +270,7 @@ export class RealtimeAsrService {
       log(`识别结果: <${result.text.length}字>, 是否最终结果: ${result.definite}`);
       this.onResult(result.text, result.definite);
     } catch (error) {
-      log(`处理响应时出错: ${describeError(error)}`);
+      log(`处理响应时出错: ${errorMessage(error)}`);
     }
   }
 
@@ -299,7 +295,7 @@ export class RealtimeAsrService {
       if (wrong.length > 0) log(`获取Apollo配置失败: ${wrong.join(', ')}不是文本，使用默认配置`);
       log(`获取Apollo配置成功: ${applied.length > 0 ? applied.join(', ') : '无语音识别配置'}`);
     } catch (error) {
-      log(`获取Apollo配置失败: ${describeError(error)}，使用默认配置`);
+      log(`获取Apollo配置失败: ${errorMessage(error)}，使用默认配置`);
     }
   }
 }

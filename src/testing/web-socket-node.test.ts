@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSide } from 'ws';
-import type { PlatformSocket, SocketData } from './web-socket';
+import type { PlatformSocket, SocketData } from '../platform/web-socket';
 import { openNodeSocket } from './web-socket-node';
 
 /** Resolves with the arguments of the next `event` of `emitter`. */

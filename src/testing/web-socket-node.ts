@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
-import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from './web-socket';
-import { SocketEvents } from './web-socket-events';
+import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from '../platform/web-socket';
+import { SocketEvents } from '../platform/web-socket-events';
 
 /**
  * A socket on the `ws` package for Node tests: real handshake headers and ping frames,
