@@ -13,9 +13,11 @@ import { MemoryToaster } from '../platform/toaster-memory';
 import { ApiException } from '../services/api/api-exception';
 import { HttpClient } from '../services/api/http-client';
 import { NavigationService } from '../utils/navigation-service';
+import { permissionCardView } from '../utils/permission-card-view';
 import { profileSession } from '../profile/profile-session';
 import { UserProfile } from '../profile/user-profile';
 import { wireAppServices } from './app-services';
+import { lazyPermissionCard } from './lazy-permission-card';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
 
@@ -92,5 +94,12 @@ describe('the profile screens', () => {
 
     expect(profileSession.instance.currentUser).toBe(user);
     expect(cached).toHaveBeenCalledWith(profile);
+  });
+});
+
+describe('the hooks of the lower layers', () => {
+  it('show the widget kit\'s rationale card', () => {
+    wireAppServices(router);
+    expect(permissionCardView.instance).toBe(lazyPermissionCard);
   });
 });
