@@ -1,7 +1,9 @@
 import type { Subscription } from 'rxjs';
 import { AuthManagerLoader } from '../auth/auth-manager-loader';
+import { PlatformNotes } from '../platform/platform-notes';
 import { profileSession, type ProfileSession } from '../profile/profile-session';
 import { appSession, type SessionAccess } from '../services/api/session-access';
+import { LogWriter } from '../utils/log-writer';
 import { NavigationService, type NavigationRouter } from '../utils/navigation-service';
 import { permissionCardView } from '../utils/permission-card-view';
 import { lazyPermissionCard } from './lazy-permission-card';
@@ -33,10 +35,12 @@ export const authProfileSession: ProfileSession = {
 
 /**
  * The app's composition root: the one place that knows the session's owner and the router,
- * and hands them to the lower layers, with the rationale card's view. The shared HTTP client and
- * the chat connection are built with the session installed here; `main` runs this before anything else.
+ * and hands them to the lower layers, with the rationale card's view and the console queue that
+ * the platform's notes go to. The shared HTTP client and the chat connection are built with the
+ * session installed here; `main` runs this before anything else.
  */
 export function wireAppServices(router: NavigationRouter): void {
+  PlatformNotes.install((line) => LogWriter.shared.print(line));
   appSession.install(authSession);
   profileSession.install(authProfileSession);
   NavigationService.instance.router = router;
