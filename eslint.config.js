@@ -17,6 +17,9 @@ const browserObjects = [
   { name: 'AudioWorkletNode', message: 'Use the microphone of src/platform.' },
 ];
 
+/** The logger's own files: the only ones of the app that print on the console. */
+const loggerFiles = ['src/utils/log.ts', 'src/utils/log-writer.ts', 'src/utils/console-lines.ts'];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-local', 'node_modules', 'test-results', 'playwright-report'] },
   {
@@ -49,5 +52,12 @@ export default tseslint.config(
         { object: 'navigator', property: 'vibrate', message: 'Use the haptics of src/platform.' },
       ],
     },
+  },
+  {
+    // Every line goes through `Log` or the console queue (`LogWriter.shared.print`): they mask phone
+    // numbers, and the queue keeps a burst of lines from holding up a frame.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...loggerFiles, 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-console': 'error' },
   },
 );

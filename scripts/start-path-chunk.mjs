@@ -25,6 +25,8 @@ const ROOTS = [
   'services/api/http-client.ts',
   'services/audio/audio-service-handler.ts',
   'home/home-view.tsx',
+  // The rationale card, which the composition root loads at the first card rather than with the first screen.
+  'widgets/permission-dialog.tsx',
 ].map((file) => path.join(SRC, file));
 
 /**

@@ -13,9 +13,13 @@ import { MemoryToaster } from '../platform/toaster-memory';
 import { ApiException } from '../services/api/api-exception';
 import { HttpClient } from '../services/api/http-client';
 import { NavigationService } from '../utils/navigation-service';
+import { permissionCardView } from '../utils/permission-card-view';
+import { PlatformNotes } from '../platform/platform-notes';
+import { captureLog } from '../testing/log-capture';
 import { profileSession } from '../profile/profile-session';
 import { UserProfile } from '../profile/user-profile';
 import { wireAppServices } from './app-services';
+import { lazyPermissionCard } from './lazy-permission-card';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
 
@@ -92,5 +96,15 @@ describe('the profile screens', () => {
 
     expect(profileSession.instance.currentUser).toBe(user);
     expect(cached).toHaveBeenCalledWith(profile);
+  });
+});
+
+describe('the hooks of the lower layers', () => {
+  it('show the widget kit\'s rationale card and print the platform\'s notes through the console queue', () => {
+    const printed = captureLog();
+    wireAppServices(router);
+    PlatformNotes.print('[FileStore] 备注');
+    expect(permissionCardView.instance).toBe(lazyPermissionCard);
+    expect(printed).toEqual(['[FileStore] 备注']);
   });
 });

@@ -1,8 +1,12 @@
 import type { Subscription } from 'rxjs';
 import { AuthManagerLoader } from '../auth/auth-manager-loader';
+import { PlatformNotes } from '../platform/platform-notes';
 import { profileSession, type ProfileSession } from '../profile/profile-session';
 import { appSession, type SessionAccess } from '../services/api/session-access';
+import { LogWriter } from '../utils/log-writer';
 import { NavigationService, type NavigationRouter } from '../utils/navigation-service';
+import { permissionCardView } from '../utils/permission-card-view';
+import { lazyPermissionCard } from './lazy-permission-card';
 
 // The session's owner and the chat connection are not in the first screen's bundle: they are
 // reached once loaded. Nobody can be signed in before the session's owner has loaded.
@@ -31,13 +35,16 @@ export const authProfileSession: ProfileSession = {
 
 /**
  * The app's composition root: the one place that knows the session's owner and the router,
- * and hands them to the lower layers. The shared HTTP client and the chat connection are
- * built with the session installed here; `main` runs this before anything else.
+ * and hands them to the lower layers, with the rationale card's view and the console queue that
+ * the platform's notes go to. The shared HTTP client and the chat connection are built with the
+ * session installed here; `main` runs this before anything else.
  */
 export function wireAppServices(router: NavigationRouter): void {
+  PlatformNotes.install((line) => LogWriter.shared.print(line));
   appSession.install(authSession);
   profileSession.install(authProfileSession);
   NavigationService.instance.router = router;
+  permissionCardView.install(lazyPermissionCard);
   // Logout, expiry or account deletion: the chat socket opened with the token closes with it.
   sessionEnds?.unsubscribe();
   sessionEnds = null;

@@ -15,6 +15,8 @@ import { useRoute } from '../navigation/route-context';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
 import { AsrManager } from '../services/asr/asr-manager';
+import { permissionCardView } from '../utils/permission-card-view';
+import { PermissionDialog } from '../widgets/permission-dialog';
 import { ChatView } from './chat-view';
 import type { ChatViewModelOptions } from './chat-view-model';
 import { FakeCallBridge } from '../testing/chat/fake-call-bridge';
@@ -108,6 +110,7 @@ beforeEach(() => {
   toaster = new MemoryToaster();
   microphone = new MemoryMicrophone();
   overridePlatform({ clipboard, toaster, haptics: new MemoryHaptics() });
+  permissionCardView.install(PermissionDialog.show);
 });
 
 afterEach(() => {

@@ -12,6 +12,7 @@ import { PageStack } from '../navigation/page-stack';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
 import { AudioServiceHandler } from '../services/audio/audio-service-handler';
+import { captureLog } from '../testing/log-capture';
 import { PracticeView } from './practice-view';
 import type { PracticeViewModelOptions } from './viewmodels/practice-view-model';
 import { DEFAULT_PRELUDE_TIMINGS } from './viewmodels/prelude-timings';
@@ -64,7 +65,7 @@ function mount() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  captureLog();
   frames = new Subject<SocketData>();
   sent = [];
   sendResult = true;

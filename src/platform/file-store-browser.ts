@@ -1,5 +1,6 @@
 import type { FileInfo, FileStore, FolderKind } from './file-store';
 import { MemoryFileStore } from './file-store-memory';
+import { PlatformNotes } from './platform-notes';
 
 const ROOT_NAMES: ReadonlySet<string> = new Set<FolderKind>(['documents', 'temporary', 'externalCache']);
 
@@ -174,7 +175,7 @@ export function createBrowserFileStore(): FileStore {
   if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
     return new OpfsFileStore();
   }
-  console.warn('[FileStore] No Origin Private File System in this browser: files are kept in memory and will not persist');
+  PlatformNotes.print('[FileStore] No Origin Private File System in this browser: files are kept in memory and will not persist');
   return new MemoryFileStore();
 }
 

@@ -1,6 +1,7 @@
 import type { HttpClient } from '../services/api/http-client';
 import { LazyHttpClient } from '../services/api/lazy-http-client';
 import { readStatisticDetailData, type StatisticDetailData } from './statistic-detail-data';
+import { LogWriter } from '../utils/log-writer';
 
 /** The client of the data detail page's one endpoint. */
 export class StatisticDetailService {
@@ -8,7 +9,7 @@ export class StatisticDetailService {
   private readonly _print: (line: string) => void;
 
   /** `print`: developer notes on the console only. */
-  constructor(http: Pick<HttpClient, 'post'> = LazyHttpClient.shared, print: (line: string) => void = (line) => console.log(line)) {
+  constructor(http: Pick<HttpClient, 'post'> = LazyHttpClient.shared, print: (line: string) => void = (line) => LogWriter.shared.print(line)) {
     this._http = http;
     this._print = print;
   }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import circleIcon from '../assets/images/icon_circle.svg';
 import { DateFormatter } from '../utils/date-formatter';
+import { LogWriter } from '../utils/log-writer';
 import { useViewModel } from '../utils/use-change-notifier';
 import { CircleImageWidget } from '../widgets/circle-image-widget';
 import { CircularProgress } from '../widgets/circular-progress';
@@ -47,7 +48,7 @@ export function TrainingRecordsView({ create }: { create?: () => TrainingRecords
   const { isLoading, records } = viewModel;
   const days = useMemo(() => groupByDay(records), [records]);
   useEffect(() => {
-    if (records.length > 0) console.log(`sortedDates = ${days.length}`);
+    if (records.length > 0) LogWriter.shared.print(`sortedDates = ${days.length}`);
   }, [days, records.length]);
 
   let content;

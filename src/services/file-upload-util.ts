@@ -8,6 +8,7 @@ import { readRecord, record, text } from './api/json-reader';
 import { Singleton } from '../utils/singleton';
 import { FileUploadResult } from './file-upload-result';
 import { describeError } from '../utils/describe-error';
+import { LogWriter } from '../utils/log-writer';
 
 /** What the upload reads of a reply's data; `originalFileName` and `size` are only checked. */
 const uploadReply = record({ url: text(), originalFileName: text(), size: text() });
@@ -36,7 +37,7 @@ export class FileUploadUtil {
   constructor(options: FileUploadUtilOptions = {}) {
     this._uploader = options.uploader ?? null;
     this._files = options.files ?? (() => platform.fileStore);
-    this._print = options.print ?? ((line) => console.log(line));
+    this._print = options.print ?? ((line) => LogWriter.shared.print(line));
   }
 
   private get uploader() {

@@ -43,7 +43,6 @@ beforeEach(() => {
   logged = [];
   captureLog();
   vi.spyOn(Log, 'w').mockImplementation((message) => void logged.push(message));
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   player = new MemoryAudioPlayer();
   handler = new AudioServiceHandler({ player, mediaSession: new MemoryMediaSession() });
   AudioServiceHandler.install(handler);

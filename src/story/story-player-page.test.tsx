@@ -49,7 +49,6 @@ let removeCollection: ReturnType<typeof vi.fn>;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   player = new MemoryAudioPlayer();
   handler = new AudioServiceHandler({ player, mediaSession: new MemoryMediaSession(), sleepTimerClock: () => Date.now() });
   AudioServiceHandler.install(handler);

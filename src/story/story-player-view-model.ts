@@ -4,6 +4,7 @@ import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { CollectionType, FavoriteService } from '../services/favorite-service';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
+import { LogWriter } from '../utils/log-writer';
 import { ToastUtil } from '../utils/toast-util';
 import type { PlayMode } from './play-mode';
 import type { Story } from './story';
@@ -15,7 +16,7 @@ export interface StoryPlayerViewModelOptions {
   favoriteService?: Pick<FavoriteService, 'addCollection' | 'removeCollection'>;
   /** What the play list is made with, besides the handler. */
   playList?: Omit<StoryPlayListManagerOptions, 'audioHandler'>;
-  /** Developer notes on the console; console.log unless a test catches them. */
+  /** Developer notes on the console; the console queue unless a test catches them. */
   print?: (line: string) => void;
   /** Tells the user something went wrong; a toast unless a test catches it. */
   showError?: (text: string) => void;
@@ -52,7 +53,7 @@ export class StoryPlayerViewModel extends ChangeNotifier implements AudioService
     super();
     this.audioHandler = options.audioHandler ?? AudioServiceHandler.instance;
     this.favoriteService = options.favoriteService ?? FavoriteService.instance;
-    this._print = options.print ?? ((line) => console.log(line));
+    this._print = options.print ?? ((line) => LogWriter.shared.print(line));
     this._showError = options.showError ?? ((text) => ToastUtil.showError(text));
     this._playListManager = new StoryPlayListManager(currentIndex, story, storyList, {
       ...options.playList,

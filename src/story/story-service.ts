@@ -8,9 +8,10 @@ import type { StoryCategory } from './story-category';
 import type { StoryListRequest } from './story-list-request';
 import { StoryResponse } from './story-response';
 import { Singleton } from '../utils/singleton';
+import { LogWriter } from '../utils/log-writer';
 
 export interface StoryServiceOptions {
-  /** Developer notes on the console; console.log unless a test catches them. */
+  /** Developer notes on the console; the console queue unless a test catches them. */
   print?: (line: string) => void;
 }
 
@@ -31,7 +32,7 @@ export class StoryService {
 
   constructor(httpClient: Pick<HttpClient, 'post'> = LazyHttpClient.shared, options: StoryServiceOptions = {}) {
     this._httpClient = httpClient;
-    this._print = options.print ?? ((line) => console.log(line));
+    this._print = options.print ?? ((line) => LogWriter.shared.print(line));
   }
 
   getCategoryList(): Promise<StoryCategory[]> {

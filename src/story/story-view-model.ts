@@ -8,6 +8,7 @@ import { StoryListRequest } from './story-list-request';
 import { StoryPlayEvent } from './story-play-event';
 import type { StoryPlayerParams } from './story-player-params';
 import { failureText, StoryService } from './story-service';
+import { LogWriter } from '../utils/log-writer';
 
 /** How close to the end of the list, in px, the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 100;
@@ -15,7 +16,7 @@ export const LOAD_MORE_DISTANCE = 100;
 export interface StoryViewModelOptions {
   storyService?: Pick<StoryService, 'getCategoryList' | 'getRecommendList' | 'getStoryList'>;
   eventBus?: EventBus;
-  /** Developer notes on the console; console.log unless a test catches them. */
+  /** Developer notes on the console; the console queue unless a test catches them. */
   print?: (line: string) => void;
 }
 
@@ -55,7 +56,7 @@ export class StoryViewModel extends ChangeNotifier {
     super();
     this.storyService = options.storyService ?? StoryService.instance;
     this._eventBus = options.eventBus ?? AppEventBus.eventBus;
-    this._print = options.print ?? ((line) => console.log(line));
+    this._print = options.print ?? ((line) => LogWriter.shared.print(line));
   }
 
   /** Hears the end of each story and starts the three loads together; runs once. */

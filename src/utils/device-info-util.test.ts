@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { DeviceDetails } from '../platform/device-info';
 import { MemoryDeviceInfo } from '../platform/device-info-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
+import { captureLog } from '../testing/log-capture';
 import { DeviceInfoUtil } from './device-info-util';
 
 afterEach(() => {
@@ -35,10 +36,10 @@ describe('DeviceInfoUtil', () => {
       },
     ],
   ])('says "unknown" and prints both failures when the reading %s', async (_name, details) => {
-    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const printed = captureLog();
     overridePlatform({ deviceInfo: { details } });
     await expect(DeviceInfoUtil.init()).resolves.toBeUndefined();
     expect(facts()).toEqual(['unknown', 'unknown', 'unknown']);
-    expect(printed.mock.calls.map((call) => call[0])).toEqual(['获取应用版本信息失败: Error: no access', '获取设备信息失败: Error: no access']);
+    expect(printed).toEqual(['获取应用版本信息失败: Error: no access', '获取设备信息失败: Error: no access']);
   });
 });

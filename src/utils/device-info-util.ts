@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { describeError } from './describe-error';
+import { LogWriter } from './log-writer';
 
 const UNKNOWN = 'unknown';
 
@@ -26,7 +27,7 @@ export class DeviceInfoUtil {
           DeviceInfoUtil.appVersion = known(details.appVersion) ?? UNKNOWN;
         },
         (error: unknown) => {
-          console.log(`获取应用版本信息失败: ${describeError(error)}`);
+          LogWriter.shared.print(`获取应用版本信息失败: ${describeError(error)}`);
           DeviceInfoUtil.appVersion = UNKNOWN;
         },
       ),
@@ -36,7 +37,7 @@ export class DeviceInfoUtil {
           DeviceInfoUtil.deviceModel = known(details.deviceModel) ?? UNKNOWN;
         },
         (error: unknown) => {
-          console.log(`获取设备信息失败: ${describeError(error)}`);
+          LogWriter.shared.print(`获取设备信息失败: ${describeError(error)}`);
           DeviceInfoUtil.osVersion = UNKNOWN;
           DeviceInfoUtil.deviceModel = UNKNOWN;
         },

@@ -8,7 +8,9 @@ import { MemoryGallery } from '../platform/gallery-memory';
 import { fakePicture, MemoryImageCodec, readFakeJpeg } from '../platform/image-codec-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { compressedSize, ImageUtil } from './image-util';
+import { permissionCardView } from './permission-card-view';
 import { captureLog } from '../testing/log-capture';
+import { PermissionDialog } from '../widgets/permission-dialog';
 
 let files: MemoryFileStore;
 let codec: MemoryImageCodec;
@@ -26,6 +28,7 @@ beforeEach(() => {
   gallery = new MemoryGallery();
   overridePlatform({ fileStore: files, imageCodec: codec, elementCapture: capture, gallery });
   printed = captureLog();
+  permissionCardView.install(PermissionDialog.show);
 });
 
 afterEach(() => {

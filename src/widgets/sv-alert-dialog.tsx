@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import { createRoot } from 'react-dom/client';
+import { mountOverlay } from './mount-overlay';
 import { useInkRipple } from './use-ink-ripple';
 import styles from './sv-alert-dialog.module.css';
 
@@ -83,22 +83,16 @@ export function SVAlertDialog({ title, content, onResult }: SVAlertDialogProps) 
  * answers when it closes.
  */
 SVAlertDialog.show = function show({ title, content }: { title: string; content?: string }): Promise<AlertResult> {
-  const host = document.createElement('div');
-  host.dataset.dialogHost = '';
-  document.body.appendChild(host);
-  const root = createRoot(host);
   return new Promise<AlertResult>((resolve) => {
-    let closed = false;
-    const close = (result: AlertResult) => {
-      if (closed) return;
-      closed = true;
-      resolve(result);
-      // Not inside the click that closed it: React must not unmount a root from its own event.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
-    };
-    root.render(<SVAlertDialog title={title} content={content} onResult={close} />);
+    mountOverlay('', (close) => (
+      <SVAlertDialog
+        title={title}
+        content={content}
+        onResult={(result) => {
+          resolve(result);
+          close();
+        }}
+      />
+    ));
   });
 };

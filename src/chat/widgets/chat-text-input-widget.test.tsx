@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../testing/log-capture';
 import { ChatDraft } from '../chat-draft';
 import { ChatTextInputWidget } from './chat-text-input-widget';
 
@@ -9,9 +10,9 @@ afterEach(cleanup);
 function mount(accept = true) {
   const draft = new ChatDraft();
   const onSend = vi.fn((_text: string) => accept);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const printed = captureLog();
   render(<ChatTextInputWidget draft={draft} onSend={onSend} />);
-  return { draft, onSend };
+  return { draft, onSend, printed };
 }
 
 const field = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '发消息' });
@@ -32,11 +33,11 @@ describe('ChatTextInputWidget', () => {
     ['only spaces', '   '],
     ['several lines', '第一行\n第二行 '],
   ])('sends %s exactly as typed, logs its length on the console and clears the field', (_name, text) => {
-    const { onSend, draft } = mount();
+    const { onSend, draft, printed } = mount();
     fireEvent.change(field(), { target: { value: text } });
     fireEvent.click(sendButton()!);
     expect(onSend).toHaveBeenCalledExactlyOnceWith(text);
-    expect(console.log).toHaveBeenCalledWith(`发送消息, 长度: ${text.length}`);
+    expect(printed).toContain(`发送消息, 长度: ${text.length}`);
     expect(draft.text).toBe('');
     expect(field().value).toBe('');
     expect(sendButton()).toBeNull();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { useChangeNotifier } from '../../utils/use-change-notifier';
+import { LogWriter } from '../../utils/log-writer';
 import { SVClickable } from '../../widgets/sv-clickable';
 import audioIcon from '../assets/icon_audio.svg';
 import sendIcon from '../assets/icon_send.svg';
@@ -47,7 +48,7 @@ export function ChatTextInputWidget({ draft, onSend, onVoiceMode }: ChatTextInpu
   const send = () => {
     const text = draft.text;
     if (text === '') return;
-    console.log(`发送消息, 长度: ${text.length}`);
+    LogWriter.shared.print(`发送消息, 长度: ${text.length}`);
     if (onSend(text)) draft.clear();
   };
 

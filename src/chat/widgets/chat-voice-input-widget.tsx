@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { platform } from '../../platform/platform';
 import { AsrManager, AsrManagerState } from '../../services/asr/asr-manager';
+import { LogWriter } from '../../utils/log-writer';
 import { usePageContext } from '../../utils/page-context';
 import { ToastUtil } from '../../utils/toast-util';
 import { SVClickable } from '../../widgets/sv-clickable';
@@ -132,7 +133,7 @@ export function ChatVoiceInputWidget({ onSend, onKeyboard, onCall, isHealing, ma
   );
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    console.log('onPointerDown');
+    LogWriter.shared.print('onPointerDown');
     if (manager === null || phase.current !== 'idle') return;
     try {
       event.currentTarget.setPointerCapture(event.pointerId);
@@ -147,7 +148,7 @@ export function ChatVoiceInputWidget({ onSend, onKeyboard, onCall, isHealing, ma
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    console.log('onPointerMove');
+    LogWriter.shared.print('onPointerMove');
     if (phase.current !== 'recording' || press.current === null) return;
     const above = event.clientY - press.current.getBoundingClientRect().top < -CANCEL_DISTANCE_PX;
     if (above !== cancelling.current) setCancelling(above);
@@ -161,12 +162,12 @@ export function ChatVoiceInputWidget({ onSend, onKeyboard, onCall, isHealing, ma
   };
 
   const onPointerUp = () => {
-    console.log('onPointerUp');
+    LogWriter.shared.print('onPointerUp');
     endPress(false);
   };
 
   const onPointerCancel = () => {
-    console.log('onPointerCancel');
+    LogWriter.shared.print('onPointerCancel');
     endPress(true);
   };
 

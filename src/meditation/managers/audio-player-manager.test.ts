@@ -37,7 +37,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 6, 21, 0, 0));
   captureLog();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   player = new MemoryAudioPlayer();
   session = new MemoryMediaSession();
   handler = new AudioServiceHandler({ player, mediaSession: session });

@@ -2,6 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { AudioPlayerState } from '../../platform/audio-player';
 import { Log } from '../../utils/log';
 import { LogTime } from '../../utils/log-time';
+import { LogWriter } from '../../utils/log-writer';
 import { TtsItem } from '../models/tts-item';
 import type { AudioServiceCallback } from '../../services/audio/audio-service-callback';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
@@ -253,7 +254,7 @@ export class AudioPlayerManager implements AudioServiceCallback {
   }
 
   private _setupPlayerStateListener(): void {
-    console.debug(`Setting up player state listener ${String(this._handler.playerStateStream)}`);
+    LogWriter.shared.print(`Setting up player state listener ${String(this._handler.playerStateStream)}`);
     this._subscriptions.push(
       this._handler.playerStateStream.subscribe((state) => {
         log(`Audio player state: playing=${state.playing}, processingState=${state.processingState}`);

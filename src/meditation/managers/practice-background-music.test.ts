@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerState } from '../../platform/audio-player';
 import { MemoryAudioPlayer } from '../../platform/audio-player-memory';
+import { captureLog } from '../../testing/log-capture';
 import { PracticeBackgroundMusic } from './practice-background-music';
 
 vi.mock('../../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), e: vi.fn() } }));
@@ -27,7 +28,7 @@ async function loaded(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  captureLog();
   voiceStates = new Subject();
   players = [];
   music = new PracticeBackgroundMusic(

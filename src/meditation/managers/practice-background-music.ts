@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio-player';
 import { Log } from '../../utils/log';
+import { LogWriter } from '../../utils/log-writer';
 
 /** What the music follows: the voice on the shared audio handler. */
 export interface VoiceStates {
@@ -73,7 +74,7 @@ export class PracticeBackgroundMusic {
       await player.setLoopMode('one');
       if (this._voicePlaying) this._play(player);
     } catch (error) {
-      console.debug(`Error playing audio: ${String(error)}`);
+      LogWriter.shared.print(`Error playing audio: ${String(error)}`);
     }
   }
 
@@ -93,6 +94,6 @@ export class PracticeBackgroundMusic {
   }
 
   private _quietly(result: Promise<void>): void {
-    result.catch((error: unknown) => console.debug(`Error playing audio: ${String(error)}`));
+    result.catch((error: unknown) => LogWriter.shared.print(`Error playing audio: ${String(error)}`));
   }
 }

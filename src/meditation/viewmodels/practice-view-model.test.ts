@@ -120,7 +120,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 6, 21, 0, 0));
   printed = captureLog();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   hub = new FakeSocketHub();
   chat = new ChatService({ openSocket: hub.opener, url: 'wss://chat.test/ws', session: { token: 't' }, sleep: async () => {} });
   const connecting = chat.connect();

@@ -9,6 +9,7 @@ import type { SocketData } from '../../platform/web-socket';
 import { ChangeNotifier } from '../../utils/change-notifier';
 import { Log } from '../../utils/log';
 import { LogTime } from '../../utils/log-time';
+import { LogWriter } from '../../utils/log-writer';
 import { nextTask } from '../../utils/next-task';
 import { AudioPlayerManager } from '../managers/audio-player-manager';
 import { COMPLETION_SOUND, END_CUE, START_CUE, playToEnd } from '../managers/app-sounds';
@@ -234,7 +235,7 @@ export class PracticeViewModel extends ChangeNotifier {
     this._releaseLifecycle?.();
     this._releaseLifecycle = null;
     this._cancelTimers();
-    console.debug(`PracticeViewModel dispose ${this.isPlayingCompletionSound}`);
+    LogWriter.shared.print(`PracticeViewModel dispose ${this.isPlayingCompletionSound}`);
     if (!this.isPlayingCompletionSound) this._cuePlayer?.dispose();
     void this.audioPlayerManager?.dispose();
     this.state = PracticeState.initial;

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import type { BgmVolumeControllerManager } from '../managers/bgm-volume-controller-manager';
 import { useChangeNotifier } from '../../utils/use-change-notifier';
+import { LogWriter } from '../../utils/log-writer';
 import styles from './background-music-volume-controller.module.css';
 
 export interface BackgroundMusicVolumeControllerProps {
@@ -38,7 +39,7 @@ export function BackgroundMusicVolumeController({ volume, onChanged }: Backgroun
         onPointerCancel={() => setDragging(false)}
         onChange={(event) => {
           const next = clamp(Number(event.currentTarget.value));
-          console.debug(`Volume changed: ${next}`);
+          LogWriter.shared.print(`Volume changed: ${next}`);
           setShown(next);
           onChanged(next);
         }}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AudioPlayer } from '../../platform/audio-player';
 import { platform } from '../../platform/platform';
+import { LogWriter } from '../../utils/log-writer';
 import { soundFile } from '../managers/app-sounds';
 import { BREATHING_CYCLE_MS, BREATHING_PHASES, BreathingClock, SHAPE_KEYFRAMES } from './breathing-animation-state';
 import styles from './breathing-animation.module.css';
@@ -27,7 +28,7 @@ function playCue(player: AudioPlayer, cue: string): void {
     .setAsset(soundFile(cue))
     // After a cue that played to its end the player still wants playback: the new one starts by itself.
     .then(() => (player.playing ? true : player.play()))
-    .catch((error: unknown) => console.debug(`Error playing audio: ${String(error)}`));
+    .catch((error: unknown) => LogWriter.shared.print(`Error playing audio: ${String(error)}`));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { PageContext } from '../../utils/page-context';
+import { mountOverlay } from '../../widgets/mount-overlay';
 import { CalendarUtils } from './calendar-utils';
 import { DatePickerState } from './date-picker-state';
 import styles from './date-picker.module.css';
@@ -121,26 +121,17 @@ DatePicker.show = function show(
   takeOverBack?: (close: () => void) => () => void,
 ): Promise<Date | null> {
   if (!context.mounted) return Promise.resolve(null);
-  const host = document.createElement('div');
-  host.dataset.dialogHost = 'date-picker';
-  document.body.appendChild(host);
-  const root = createRoot(host);
   return new Promise<Date | null>((resolve) => {
     let chosen: Date | null = null;
-    let closed = false;
     let releaseBack = () => {};
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      releaseBack();
-      resolve(chosen);
-      // Not inside the click that closed it: React must not unmount a root from its own event.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
-    };
+    const close = mountOverlay(
+      'date-picker',
+      (dismiss) => <DatePicker initialDate={initialDate} onDateSelected={(date) => (chosen = date)} onClose={dismiss} />,
+      () => {
+        releaseBack();
+        resolve(chosen);
+      },
+    );
     releaseBack = takeOverBack?.(close) ?? releaseBack;
-    root.render(<DatePicker initialDate={initialDate} onDateSelected={(date) => (chosen = date)} onClose={close} />);
   });
 };

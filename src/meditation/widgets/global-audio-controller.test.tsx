@@ -6,6 +6,7 @@ import { MemoryMediaSession } from '../../platform/media-session-memory';
 import type { AudioServiceCallback } from '../../services/audio/audio-service-callback';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import type { MediaItem } from '../../services/audio/media-item';
+import { captureLog } from '../../testing/log-capture';
 import { Log } from '../../utils/log';
 import { GlobalAudioController, miniPlayerProgress } from './global-audio-controller';
 
@@ -38,7 +39,7 @@ async function playing(durationMs: number | null = 10_000): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  captureLog();
   player = new MemoryAudioPlayer();
   handler = new AudioServiceHandler({ player, mediaSession: new MemoryMediaSession() });
 });

@@ -7,6 +7,7 @@ import type { AudioPlayerState } from '../../platform/audio-player';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import type { MediaItem } from '../../services/audio/media-item';
 import { Log } from '../../utils/log';
+import { LogWriter } from '../../utils/log-writer';
 import { ProgressRingPainter } from '../../widgets/progress-ring-painter';
 import styles from './global-audio-controller.module.css';
 
@@ -50,7 +51,7 @@ export function GlobalAudioController({ audioHandler }: { audioHandler?: AudioSe
     ];
     return () => {
       for (const subscription of subscriptions) subscription.unsubscribe();
-      console.debug('GlobalAudioController dispose');
+      LogWriter.shared.print('GlobalAudioController dispose');
     };
   }, [handler]);
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import pauseIcon from '../../assets/images/icon_practice_pause.svg';
 import playIcon from '../../assets/images/icon_practice_play.svg';
 import { Log } from '../../utils/log';
+import { LogWriter } from '../../utils/log-writer';
 import { PracticeBackgroundMusic } from '../managers/practice-background-music';
 import type { DailyPracticeViewModel } from '../viewmodels/daily-practice-view-model';
 import { PracticeState } from '../viewmodels/practice-state';
@@ -27,11 +28,11 @@ function PracticeAnimation({ playing, showButton, pause, resume, onPlayingChange
         onPlayingChanged(false);
       } else {
         await resume();
-        console.debug('MeditationAnimation _handlePlayPause resume');
+        LogWriter.shared.print('MeditationAnimation _handlePlayPause resume');
         onPlayingChanged(true);
       }
     } catch (error) {
-      console.debug(`Error handling play/pause: ${String(error)}`);
+      LogWriter.shared.print(`Error handling play/pause: ${String(error)}`);
     }
   };
   return (
@@ -69,7 +70,7 @@ export function MeditationAnimation({ viewModel }: MeditationAnimationProps) {
   // Every change of the practice: its address and volume of the moment.
   const { bgMusicUrl, bgmVolume, version } = viewModel;
   useEffect(() => {
-    console.debug('MeditationAnimation didChangeDependencies');
+    LogWriter.shared.print('MeditationAnimation didChangeDependencies');
     music.current?.update(bgMusicUrl, bgmVolume);
   }, [bgMusicUrl, bgmVolume, version]);
 

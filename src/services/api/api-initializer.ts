@@ -1,6 +1,7 @@
 import { DeviceInfoUtil } from '../../utils/device-info-util';
 import { EnvConfig } from './env-config';
 import { describeError } from '../../utils/describe-error';
+import { LogWriter } from '../../utils/log-writer';
 
 /** Prepares the API layer at start-up: the device facts and the environment. */
 export class ApiInitializer {
@@ -9,11 +10,11 @@ export class ApiInitializer {
     try {
       await DeviceInfoUtil.init();
       EnvConfig.applyBuildEnvironment();
-      console.log(`当前API环境: ${EnvConfig.currentEnvText}`);
-      console.log(`API基础URL: ${EnvConfig.baseUrl}`);
-      console.log('API服务初始化成功');
+      LogWriter.shared.print(`当前API环境: ${EnvConfig.currentEnvText}`);
+      LogWriter.shared.print(`API基础URL: ${EnvConfig.baseUrl}`);
+      LogWriter.shared.print('API服务初始化成功');
     } catch (error) {
-      console.log(`API服务初始化失败: ${describeError(error)}`);
+      LogWriter.shared.print(`API服务初始化失败: ${describeError(error)}`);
     }
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDeviceInfo } from '../../platform/device-info-memory';
 import { MemoryPageLocation } from '../../platform/page-location-memory';
 import { overridePlatform, resetPlatform } from '../../platform/platform';
+import { captureLog } from '../../testing/log-capture';
 import { DeviceInfoUtil } from '../../utils/device-info-util';
 import { ApiInitializer } from './api-initializer';
 import { EnvConfig, Environment, environmentText } from './env-config';
@@ -45,17 +46,17 @@ describe('ApiInitializer', () => {
       deviceInfo: new MemoryDeviceInfo({ appVersion: '1.0.0', osName: 'Android', osVersion: '13', deviceModel: 'M2012K11AC' }),
       pageLocation: new MemoryPageLocation('127.0.0.1:4173'),
     });
-    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const printed = captureLog();
     await ApiInitializer.initialize();
     expect(DeviceInfoUtil.osVersion).toBe('Android 13');
     expect(EnvConfig.currentEnv).toBe(Environment.local);
-    expect(printed.mock.calls.map((call) => call[0])).toEqual(['当前API环境: Environment.local', 'API基础URL: http://127.0.0.1:4173', 'API服务初始化成功']);
+    expect(printed).toEqual(['当前API环境: Environment.local', 'API基础URL: http://127.0.0.1:4173', 'API服务初始化成功']);
   });
 
   it('never throws, and prints the failure', async () => {
     vi.spyOn(DeviceInfoUtil, 'init').mockRejectedValue(new Error('broken'));
-    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const printed = captureLog();
     await expect(ApiInitializer.initialize()).resolves.toBeUndefined();
-    expect(printed.mock.calls.map((call) => call[0])).toEqual(['API服务初始化失败: Error: broken']);
+    expect(printed).toEqual(['API服务初始化失败: Error: broken']);
   });
 });

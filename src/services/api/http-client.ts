@@ -11,6 +11,7 @@ import { HttpHandler } from './http-handler';
 import { installInterceptors } from './http-interceptors';
 import { HttpRequester } from './http-requester';
 import { currentSession, type SessionAccess } from './session-access';
+import { LogWriter } from '../../utils/log-writer';
 
 /**
  * A browser has one time-out for the whole exchange; it stands for the separate connect,
@@ -24,7 +25,7 @@ export interface HttpClientOptions {
   session: SessionAccess;
   navigateToLogin: (options: { message?: string }) => unknown;
   showErrorToast: (text: string) => void;
-  /** Developer notes on the console only; console.log unless a test catches them. */
+  /** Developer notes on the console only; the console queue unless a test catches them. */
   print?: (line: string) => void;
   /** Replaces the network (tests). */
   adapter?: AxiosAdapter;
@@ -90,7 +91,7 @@ export class HttpClient {
       handler: this.handler,
       session: options.session,
       navigateToLogin: options.navigateToLogin,
-      print: options.print ?? ((line) => console.log(line)),
+      print: options.print ?? ((line) => LogWriter.shared.print(line)),
     });
     this._fileUploader = new FileUploader({
       transport: this.transport,

@@ -2,6 +2,7 @@ import { Subject, type Observable } from 'rxjs';
 import type { Microphone, MicrophoneRelease } from '../../platform/microphone';
 import type { Permissions } from '../../platform/permissions';
 import { platform } from '../../platform/platform';
+import { LogWriter } from '../../utils/log-writer';
 
 /**
  * The loudness of a chunk of 16-bit little-endian samples from 0 to 1: −60 dB or quieter is 0,
@@ -54,7 +55,7 @@ export class RecordService {
           onData(chunk);
         },
         (error) => {
-          console.log(`录音错误: ${error.message}`);
+          LogWriter.shared.print(`录音错误: ${error.message}`);
           void this.stopRecording();
         },
       );
@@ -67,7 +68,7 @@ export class RecordService {
   }
 
   async stopRecording(): Promise<void> {
-    console.log(`stopRecording?._isRecording = ${this._isRecording}`);
+    LogWriter.shared.print(`stopRecording?._isRecording = ${this._isRecording}`);
     if (!this._isRecording) return;
     this._isRecording = false;
     await this.takeRelease();

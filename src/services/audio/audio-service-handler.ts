@@ -3,6 +3,7 @@ import type { AudioPlayer, AudioPlayerState } from '../../platform/audio-player'
 import type { MediaSession } from '../../platform/media-session';
 import { platform } from '../../platform/platform';
 import { Log } from '../../utils/log';
+import { LogWriter } from '../../utils/log-writer';
 import type { AudioServiceCallback } from './audio-service-callback';
 import type { HandlerDailyLesson, HandlerPlayList } from './handler-attachments';
 import type { MediaItem } from './media-item';
@@ -509,7 +510,7 @@ export class AudioServiceHandler {
   }
 
   private _onSleepTimerTriggered(): void {
-    console.debug('睡眠计时器触发，停止播放');
+    LogWriter.shared.print('睡眠计时器触发，停止播放');
     void this.pause();
   }
 

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
-import type { PermissionType } from './permission-type';
+import type { PermissionType } from '../utils/permission-type';
+import { mountOverlay } from './mount-overlay';
 import styles from './permission-dialog.module.css';
 
 /** 24 px drawings, shown at 30 px in the primary colour. */
@@ -56,3 +57,12 @@ export function PermissionDialog({ type, title, message, onDismiss }: Permission
     </div>
   );
 }
+
+/**
+ * Shows the card above the page stack and returns at once with its closer, which closes it once,
+ * whenever it is called: a card closed before it appeared never shows. A tap outside the card or
+ * Escape closes it too. `PermissionUtils` shows it through this once the app has installed it.
+ */
+PermissionDialog.show = function show(message: string, title: string, type: PermissionType): () => void {
+  return mountOverlay('permission', (close) => <PermissionDialog type={type} title={title} message={message} onDismiss={close} />);
+};

@@ -1,6 +1,5 @@
-import { createRoot } from 'react-dom/client';
 import type { PageContext } from './page-context';
-import { PermissionDialog } from './permission-dialog';
+import { permissionCardView } from './permission-card-view';
 import type { PermissionType } from './permission-type';
 
 /** The texts of each card, as the callers show them. */
@@ -27,22 +26,7 @@ export class PermissionUtils {
    */
   static showPermissionDialog(context: PageContext, message: string, title: string, type: PermissionType): () => void {
     if (!context.mounted) return () => undefined;
-    const host = document.createElement('div');
-    host.dataset.dialogHost = 'permission';
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let closed = false;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      // Not inside the event that closed it: React must not unmount a root from its own handler.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
-    };
-    root.render(<PermissionDialog type={type} title={title} message={message} onDismiss={close} />);
-    return close;
+    return permissionCardView.instance(message, title, type);
   }
 
   /** The card of `type` with its own texts. */

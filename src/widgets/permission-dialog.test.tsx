@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { PERMISSION_TEXTS, PermissionUtils } from './permission-utils';
-import type { PermissionType } from './permission-type';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { permissionCardView } from '../utils/permission-card-view';
+import { PERMISSION_TEXTS, PermissionUtils } from '../utils/permission-utils';
+import type { PermissionType } from '../utils/permission-type';
+import { PermissionDialog } from './permission-dialog';
 
 const page = { mounted: true };
 const settle = () => act(async () => {});
@@ -15,6 +17,8 @@ async function show(type: PermissionType = 'microphone') {
   });
   return close;
 }
+
+beforeEach(() => permissionCardView.install(PermissionDialog.show));
 
 afterEach(() => {
   document.body.innerHTML = '';
