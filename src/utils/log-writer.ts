@@ -6,6 +6,7 @@ import { LogTime } from './log-time';
 import { ConsoleLines } from './console-lines';
 import { Singleton } from './singleton';
 import { maskPhoneNumbers } from './phone-mask';
+import { escapeControlCharacters } from './escape-control-characters';
 
 export type LogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
@@ -87,8 +88,9 @@ export class LogWriter {
   write(level: LogLevel, tag: string, message: string): Promise<void> {
     try {
       // Buffered at once, in call order and with the call's time, whatever the file check awaits.
-      // A log file may be uploaded: no phone number goes into it whole.
-      this._logBuffer.push(`[${LogTime.stamp(this.now())}][${level}][${tag}] ${maskPhoneNumbers(message)}`);
+      // A log file may be uploaded: no phone number goes into it whole. It may be read in a
+      // terminal too: control characters go in as escapes, each call stays one line.
+      this._logBuffer.push(`[${LogTime.stamp(this.now())}][${level}][${escapeControlCharacters(tag)}] ${escapeControlCharacters(maskPhoneNumbers(message))}`);
     } catch (error) {
       this.print(`[LogWriter] 写入日志失败: ${describeError(error)}`);
       return Promise.resolve();

@@ -53,6 +53,19 @@ describe('log lines', () => {
     expect(await store.readText(FILE)).toBe(`[2024-05-06 09:03:07][${level}][${tag}] ${message}\n`);
   });
 
+  it.each([
+    ['an escape sequence', 'nickName: \u001b[2J\u001b]0;owned\u0007小明', 'nickName: \\u001B[2J\\u001B]0;owned\\u0007小明'],
+    ['a bidirectional override and isolate', '\u202Egnp.exe \u2066x\u2069', '\\u202Egnp.exe \\u2066x\\u2069'],
+    ['line breaks, which would start a forged line', 'a\r\n[2024-05-06 09:03:07][INFO][user] b', 'a\\r\\n[2024-05-06 09:03:07][INFO][user] b'],
+    ['C1 controls and DEL', 'x\u009b31my\u007f', 'x\\u009B31my\\u007F'],
+    ['a tab and plain text', '昵称:\t小明 ✓ 😀', '昵称:\t小明 ✓ 😀'],
+  ])('writes %s into the file as escapes, one line per call', async (_name, message, written) => {
+    Log.w(message);
+    Log.d('tag\u001b[31m', 'x');
+    await Log.flush();
+    expect(await store.readText(FILE)).toBe(`[2024-05-06 09:03:07][WARN][App] ${written}\n[2024-05-06 09:03:07][DEBUG][tag\\u001B[31m] x\n`);
+  });
+
   it('pads the console time to two digits and uses the 24-hour clock', () => {
     vi.setSystemTime(new Date(2024, 0, 2, 21, 4, 5));
     Log.d('T', 'x');
