@@ -174,6 +174,38 @@ export class LogWriter {
     }
   }
 
+  /**
+   * Deletes every file of the log folder (the day's file, older ones, archives) and drops the
+   * lines not yet written: the account they tell of is gone. Lines logged from now on go into a
+   * new day's file. Queued behind a batch write under way, so that none brings the file back
+   * with older lines; never rejects.
+   */
+  clearLogFiles(): Promise<void> {
+    const run = this._writes.then(async () => {
+      this._cancelTimer();
+      this._logBuffer.length = 0;
+      try {
+        this._unwritten?.remove(UNWRITTEN_KEY);
+        this._kept = false;
+        const directory = this._logDirectory ?? (await this._logDirectoryPath());
+        if (!(await this._files.folderExists(directory))) return;
+        let failed = 0;
+        for (const file of await this._files.listFiles(directory)) {
+          try {
+            await this._files.deleteFile(file.path);
+          } catch {
+            failed++;
+          }
+        }
+        this.print(failed === 0 ? '[LogWriter] 日志文件已清空' : `[LogWriter] 删除日志文件失败: ${failed} 个`);
+      } catch (error) {
+        this.print(`[LogWriter] 清空日志文件失败: ${describeError(error)}`);
+      }
+    });
+    this._writes = run;
+    return run;
+  }
+
   /** Opens the file anew when it vanished (the viewer or the cleanup deleted it) since the last batch. */
   private async _ensureFile(): Promise<void> {
     if (this._logFile === null) return;

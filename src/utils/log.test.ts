@@ -197,6 +197,50 @@ describe('batching', () => {
   });
 });
 
+describe('clearing the log files (account deletion)', () => {
+  it('deletes every file of the folder and the lines not yet written; later lines start a new file', async () => {
+    await store.writeText(`${DIR}/log_2024-05-01.txt`, 'old\n');
+    await store.writeBytes(`${DIR}/logs_20240505.zip`, new Uint8Array([80, 75]));
+    await store.writeText('/documents/other.txt', 'not a log');
+    Log.d('T', 'written');
+    await Log.flush();
+    Log.d('T', 'buffered');
+    await settle();
+
+    await Log.clearFiles();
+    expect(await store.listFiles(DIR)).toEqual([]);
+    expect(await store.fileExists('/documents/other.txt')).toBe(true);
+    expect(writerTexts()).toContain('[LogWriter] 日志文件已清空');
+
+    Log.d('T', 'after');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect((await fileLines()).map((line) => line.split('] ')[1])).toEqual(['after']);
+  });
+
+  it('waits for a batch being written, so that it brings back no file', async () => {
+    Log.d('T', 'one');
+    await settle();
+    const release = store.holdNext('appendText');
+    await vi.advanceTimersByTimeAsync(5_000);
+    const clearing = Log.clearFiles();
+    await settle();
+    release();
+    await clearing;
+    expect(await store.listFiles(DIR)).toEqual([]);
+  });
+
+  it('never rejects, and prints what failed', async () => {
+    Log.d('T', 'one');
+    await Log.flush();
+    store.failNext('deleteFile', new Error('busy'));
+    await expect(Log.clearFiles()).resolves.toBeUndefined();
+    expect(writerTexts()).toContain('[LogWriter] 删除日志文件失败: 1 个');
+    store.failNext('listFiles', new Error('gone'));
+    await expect(Log.clearFiles()).resolves.toBeUndefined();
+    expect(writerTexts()).toContain('[LogWriter] 清空日志文件失败: Error: gone');
+  });
+});
+
 describe('deleted day file', () => {
   it('is created anew at the next batch, and the lines logged before and after the deletion land in it', async () => {
     Log.d('T', 'buffered');
