@@ -1,4 +1,5 @@
 import type { Locator, Page, WebSocket } from '@playwright/test';
+import { issuedTokens } from '../stub/api/auth';
 import { mentorJson } from '../src/testing/mentor-fixture';
 import { expect, test } from './fixtures';
 import { pushRoute, readLogFiles, signIn, type TestHook } from './helpers';
@@ -282,5 +283,35 @@ for (const [name, end] of [
     await expect(page.locator('[data-page="/settings"]')).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __sarvikTest: TestHook }).__sarvikTest.currentUserId())).toBeNull();
     await expect.poll(() => sockets.every((socket) => socket.isClosed())).toBe(true);
+  });
+}
+
+for (const [who, open] of [
+  [
+    "a coach's chat from the trainer selection",
+    async (page: Page) => {
+      await page.getByRole('button', { name: /AI自由练习|个性化练习/ }).click();
+      const selection = page.locator('[data-page="/trainer-selection"]');
+      await expect(selection.getByRole('article')).toHaveCount(3);
+      return async () => selection.locator('[data-focused="true"]').getByRole('button', { name: '选择Ta' }).click();
+    },
+  ],
+  ["a healer's chat", async (page: Page) => async () => pushRoute(page, '/chat', healer)],
+] as const) {
+  test(`a session ended on the server: ${who} refuses the handshake, and the sign-in page opens with the expiry toast`, async ({ page }) => {
+    const sockets: WebSocket[] = [];
+    page.on('websocket', (socket) => {
+      if (new URL(socket.url()).pathname === '/ws') sockets.push(socket);
+    });
+    const enter = await open(page);
+    // Ended on the server only (a sign-in elsewhere, an expiry there): the app still holds the token.
+    const ended = await page.request.post('/customer/my/logout', { headers: { Authorization: issuedTokens().at(-1)! }, data: {} });
+    expect(ended.ok()).toBe(true);
+    await enter();
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('[data-toast]').filter({ hasText: '登录已过期，请重新登录' })).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __sarvikTest: TestHook }).__sarvikTest.currentUserId())).toBeNull();
+    expect(sockets.length).toBeGreaterThan(0);
   });
 }

@@ -33,6 +33,32 @@ test('a signed-in user sees the profile tab with the radar chart and the menu', 
   await expect(page).toHaveURL(/\/profile\/edit$/);
 });
 
+test('a profile reply that does not read keeps the last good profile with a toast, and without one offers "重试"', async ({ page, stub }) => {
+  const PROFILE_PATH = '/customer/my/getMyInfo';
+  // The profile the sign-in loads is the session's last good one.
+  const signInLoad = page.waitForResponse((response) => new URL(response.url()).pathname === PROFILE_PATH);
+  await signIn(page);
+  await signInLoad;
+  stub.control.fail({ path: PROFILE_PATH, kind: 'data', data: { nickName: '静心旅人', sex: 1 } });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '数据解析失败' })).toBeVisible();
+  await expect(page.getByText('静心旅人')).toBeVisible();
+  await expect(page.getByRole('region', { name: '我的数据' }).locator('[data-polygon]')).toHaveCount(2);
+  await page.getByRole('button', { name: '编辑资料' }).click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+
+  // After a restart nothing good is cached: the failure shows in the card's place.
+  stub.control.fail({ path: PROFILE_PATH, kind: 'data', data: null });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).click();
+  const failure = page.getByRole('alert').filter({ hasText: '数据解析失败' });
+  await expect(failure).toBeVisible();
+  stub.control.reset();
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('静心旅人')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
 test('a guest sees the sign-in entry and no radar card', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('tab', { name: '我的' }).click();

@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
+import { issuedTokens } from '../stub/api/auth';
 import { expect, test } from './fixtures';
-import { pushRoute, signIn, type TestHook } from './helpers';
+import { pushRoute, readLogFiles, signIn, type TestHook } from './helpers';
 
 const currentUserId = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { __sarvikTest: TestHook }).__sarvikTest.currentUserId());
@@ -58,3 +60,96 @@ test('the personalisation switch, turned off, stays off after a restart', async 
   await page.reload();
   await expect(page.getByRole('switch', { name: '开启定向推送内容' })).toHaveAttribute('aria-checked', 'false');
 });
+
+/** The names of the files in one of the app's root folders of the file store. */
+function filesIn(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const names: string[] = [];
+    try {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(name);
+      for await (const entry of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(entry);
+    } catch {
+      // No such folder yet.
+    }
+    return names;
+  }, folder);
+}
+
+/** A small picture drawn by the browser, as PNG bytes. */
+async function picture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 60;
+    canvas.height = 40;
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Picks a new avatar (which is compressed and uploaded) and two feedback pictures, and comes back to the profile tab. */
+async function pickPictures(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '编辑资料' }).click();
+  await page.getByRole('button', { name: '更换头像' }).click();
+  const avatar = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await avatar).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture(page) });
+  await expect(page.locator('[data-toast]')).toHaveText('头像上传成功');
+  await page.goBack();
+  await page.getByRole('button', { name: /^问题反馈/ }).click();
+  const form = page.locator('[data-page="/feedback"]');
+  const feedback = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: '添加图片' }).click();
+  await (await feedback).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: await picture(page) },
+    { name: 'b.png', mimeType: 'image/png', buffer: await picture(page) },
+  ]);
+  await expect(form.getByText('上传图片（2/8）')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: /^设置/ })).toBeVisible();
+}
+
+for (const [ending, end, logsCleared] of [
+  [
+    'logout',
+    async (page: Page) => {
+      await page.getByRole('button', { name: /^设置/ }).click();
+      await page.locator('[data-page="/settings"]').getByRole('button', { name: '退出登录' }).click();
+    },
+    false,
+  ],
+  [
+    'account deletion',
+    async (page: Page) => {
+      await page.getByRole('button', { name: /^设置/ }).click();
+      await page.locator('[data-page="/settings"]').getByRole('button', { name: '注销账号' }).click();
+      await page.getByRole('alertdialog', { name: '注销账号' }).getByRole('button', { name: '确定' }).click();
+    },
+    true,
+  ],
+  [
+    'session expiry',
+    async (page: Page) => {
+      // The server ends the token; the next request finds it expired.
+      await page.request.post('/customer/my/logout', { headers: { Authorization: issuedTokens().at(-1)! }, data: {} });
+      await page.getByRole('button', { name: /^训练记录/ }).click();
+      await expect(page).toHaveURL(/\/login$/);
+    },
+    false,
+  ],
+] as const) {
+  test(`${ending} removes the pictures the session picked and made${logsCleared ? ', and the logs' : ''}`, async ({ page }) => {
+    await signIn(page);
+    await pickPictures(page);
+    const picked = await filesIn(page, 'temporary');
+    expect(picked.filter((name) => name.startsWith('picked_'))).toHaveLength(3);
+    expect(picked.filter((name) => name.startsWith('compressed_'))).toHaveLength(1);
+    expect(Object.values(await readLogFiles(page)).join('')).toContain('setUser: ');
+
+    await end(page);
+    await expect.poll(() => currentUserId(page)).toBeNull();
+    await expect.poll(() => filesIn(page, 'temporary')).toEqual([]);
+    // The lines of the session (its sign-in among them) go with the account, and only then.
+    await expect.poll(async () => Object.values(await readLogFiles(page)).join('').includes('setUser: ')).toBe(!logsCleared);
+  });
+}

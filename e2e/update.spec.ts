@@ -4,14 +4,28 @@ import type { StubServer } from '../stub/server';
 import { expect, test } from './fixtures';
 
 /** The local build is version 1.0.0. */
-function announce(stub: StubServer, latestForceVersion: string, downloadUrl = stub.url + UPDATE_PACKAGE_PATH): void {
+function announce(stub: StubServer, latestForceVersion: string, downloadUrl = stub.url + UPDATE_PACKAGE_PATH, fileSize = UPDATE_PACKAGE_SIZE): void {
   stub.control.setApolloNamespace('upgrade', {
     latestVersion: '1.1.0',
     updateDesc: '1. 全新的星空页面\n2. 修复了一些已知问题',
     updateTime: '2024-06-01 10:00:00',
     latestForceVersion,
-    fileSize: String(UPDATE_PACKAGE_SIZE),
+    fileSize: String(fileSize),
     downloadUrl,
+  });
+}
+
+/** The names of the files in the app's external cache folder. */
+function externalCacheFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('externalCache');
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // No such folder yet.
+    }
+    return names;
   });
 }
 
@@ -75,3 +89,47 @@ test('a package address that is not https or local http is refused with the fail
   await expect(page.getByRole('status').filter({ hasText: '下载失败，请稍后重试' })).toBeVisible();
   await expect(dialog(page).getByRole('button', { name: '更新' })).toBeVisible();
 });
+
+const HTML_PAGE = '<html><body>请先登录网络后再试</body></html>';
+
+for (const [name, announced, misbehave, laterSize] of [
+  ['the whole package for an announced 1000 bytes', 1000, null, UPDATE_PACKAGE_SIZE],
+  [
+    'a web page answered with 200 for the package',
+    UPDATE_PACKAGE_SIZE,
+    (stub: StubServer) => stub.control.fail({ path: UPDATE_PACKAGE_PATH, kind: 'body', body: HTML_PAGE, times: 2 }),
+    Buffer.byteLength(HTML_PAGE),
+  ],
+  [
+    'a package cut short',
+    UPDATE_PACKAGE_SIZE,
+    (stub: StubServer) => stub.control.fail({ path: UPDATE_PACKAGE_PATH, kind: 'size', size: 5000, times: 2 }),
+    5000,
+  ],
+] as const) {
+  test(`${name} fails the download, is not kept, and a later release of its size downloads again`, async ({ page, stub }) => {
+    announce(stub, '1.0.0', undefined, announced);
+    misbehave?.(stub);
+    let packageRequests = 0;
+    let downloads = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === UPDATE_PACKAGE_PATH) packageRequests++;
+    });
+    page.on('download', () => downloads++);
+    await page.goto('/');
+    await dialog(page).getByRole('button', { name: '更新' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '下载失败，请稍后重试' })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: '更新' })).toBeVisible();
+    expect(packageRequests).toBe(1);
+    expect(downloads).toBe(0);
+    expect(await externalCacheFiles(page)).not.toContain('app_update.apk');
+
+    // A later release of the size that came (the stub sends the same again): fetched anew, not taken from the cache.
+    announce(stub, '1.0.0', undefined, laterSize);
+    await page.reload();
+    const download = page.waitForEvent('download');
+    await dialog(page).getByRole('button', { name: '更新' }).click();
+    expect((await download).suggestedFilename()).toBe('app_update.apk');
+    expect(packageRequests).toBe(2);
+  });
+}

@@ -1,16 +1,20 @@
 /** Failure rules that make the stub misbehave on purpose, for tests. */
 
-export const HTTP_FAILURE_KINDS = ['status', 'business', 'malformed', 'slow', 'drop'] as const;
+export const HTTP_FAILURE_KINDS = ['status', 'business', 'malformed', 'data', 'body', 'slow', 'drop'] as const;
 
 /** Kinds that act on a WebSocket once it is open; the socket's service takes them. */
 export const SOCKET_FAILURE_KINDS = ['close'] as const;
 
+/** Kinds that the update package's download takes. */
+export const DOWNLOAD_FAILURE_KINDS = ['size'] as const;
+
 /** Every kind a rule may have. */
-export const FAILURE_KINDS = [...HTTP_FAILURE_KINDS, ...SOCKET_FAILURE_KINDS] as const;
+export const FAILURE_KINDS = [...HTTP_FAILURE_KINDS, ...SOCKET_FAILURE_KINDS, ...DOWNLOAD_FAILURE_KINDS] as const;
 
 /** The kinds the HTTP side acts on, a socket's handshake included. */
 export type FailureKind = (typeof HTTP_FAILURE_KINDS)[number];
 export type SocketFailureKind = (typeof SOCKET_FAILURE_KINDS)[number];
+export type DownloadFailureKind = (typeof DOWNLOAD_FAILURE_KINDS)[number];
 
 export interface FailureRule {
   /** The request path; a trailing "*" makes it a prefix ("/customer/*" fails every API call). */
@@ -22,6 +26,12 @@ export interface FailureRule {
   code?: string;
   /** kinds "status" and "business": the message in the reply. */
   message?: string;
+  /** kind "data": the `data` of a success envelope, any JSON value (null when missing). */
+  data?: unknown;
+  /** kind "body": the text answered with status 200 in place of the real reply. */
+  body?: string;
+  /** kind "body": its content type ("text/html; charset=utf-8" when missing). */
+  contentType?: string;
   /** kind "slow": how long to wait before answering normally (1000 ms when missing). */
   delayMs?: number;
   /** How many matching requests the rule applies to; until reset when missing. */
@@ -40,7 +50,17 @@ export interface SocketFailureRule {
   times?: number;
 }
 
-export type AnyFailureRule = FailureRule | SocketFailureRule;
+/** A rule for the update package's download. */
+export interface DownloadFailureRule {
+  path: string;
+  kind: DownloadFailureKind;
+  /** The package is sent cut short or padded to this many bytes, with a length header to match. */
+  size: number;
+  /** How many downloads the rule applies to; until reset when missing. */
+  times?: number;
+}
+
+export type AnyFailureRule = FailureRule | SocketFailureRule | DownloadFailureRule;
 
 export interface StubControl {
   fail(rule: AnyFailureRule): void;
@@ -106,7 +126,7 @@ export function checkRule(input: unknown): AnyFailureRule {
   if (rule.status !== undefined && !(isNonNegativeInteger(rule.status) && rule.status >= 200 && rule.status <= 599)) {
     throw new InvalidRuleError('status must be an HTTP status from 200 to 599');
   }
-  for (const key of ['code', 'message'] as const) {
+  for (const key of ['code', 'message', 'body', 'contentType'] as const) {
     if (rule[key] !== undefined && typeof rule[key] !== 'string') throw new InvalidRuleError(`${key} must be a string`);
   }
   if (rule.delayMs !== undefined && !isNonNegativeInteger(rule.delayMs)) {
@@ -115,6 +135,7 @@ export function checkRule(input: unknown): AnyFailureRule {
   if (rule.closeCode !== undefined && !isSendableCloseCode(rule.closeCode)) {
     throw new InvalidRuleError('closeCode must be a close code a server can send (1000-1003, 1007-1014, 3000-4999)');
   }
+  if (rule.kind === 'size' && !isNonNegativeInteger(rule.size)) throw new InvalidRuleError('size must be a whole number of bytes');
   if (rule.times !== undefined && !(isNonNegativeInteger(rule.times) && rule.times > 0)) {
     throw new InvalidRuleError('times must be a positive whole number');
   }

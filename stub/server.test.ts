@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { BusinessError, registerRoute } from './api/routes';
 import type { FailureRule } from './control';
+import { UPDATE_PACKAGE_PATH, UPDATE_PACKAGE_SIZE } from './downloads';
 import { startStub, type StubServer } from './server';
 import { registerUpgrade } from './ws/upgrades';
 
@@ -154,6 +155,25 @@ describe('failure rules', () => {
         },
       ],
       [
+        'data, with a value of another type',
+        { path: ECHO, kind: 'data', data: { nickName: '小明', sex: 1 } },
+        async (res) => expect(await res.json()).toEqual({ success: true, code: '00000', message: '操作成功', data: { nickName: '小明', sex: 1 } }),
+      ],
+      [
+        'data, null when missing',
+        { path: ECHO, kind: 'data' },
+        async (res) => expect(await res.json()).toEqual({ success: true, code: '00000', message: '操作成功', data: null }),
+      ],
+      [
+        'body, a page of its own',
+        { path: ECHO, kind: 'body', body: '<html><body>请先登录</body></html>' },
+        async (res) => {
+          expect(res.status).toBe(200);
+          expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+          expect(await res.text()).toBe('<html><body>请先登录</body></html>');
+        },
+      ],
+      [
         'a prefix rule',
         { path: '/customer/*', kind: 'status', status: 502 },
         async (res) => expect(res.status).toBe(502),
@@ -221,6 +241,9 @@ describe('failure rules', () => {
     ['a fractional delay', { path: ECHO, kind: 'slow', delayMs: 1.5 }],
     ['zero times', { path: ECHO, kind: 'drop', times: 0 }],
     ['a code that is not text', { path: ECHO, kind: 'business', code: 301 }],
+    ['a body that is not text', { path: ECHO, kind: 'body', body: 1 }],
+    ['a size that is not a whole number', { path: UPDATE_PACKAGE_PATH, kind: 'size', size: -1 }],
+    ['no size', { path: UPDATE_PACKAGE_PATH, kind: 'size' }],
   ])('refuses a rule with %s', async (_name, rule) => {
     const res = await post('/__stub/fail', rule);
     expect(res.status).toBe(400);
@@ -231,6 +254,20 @@ describe('failure rules', () => {
   it('refuses a rule that is not JSON', async () => {
     const res = await fetch(stub.url + '/__stub/fail', { method: 'POST', body: 'path=/x' });
     expect(res.status).toBe(400);
+  });
+
+  it('size: the package comes cut short or grown, with a length to match, then whole again', async () => {
+    stub.control.fail({ path: UPDATE_PACKAGE_PATH, kind: 'size', size: 1000, times: 1 });
+    stub.control.fail({ path: UPDATE_PACKAGE_PATH, kind: 'size', size: UPDATE_PACKAGE_SIZE + 7, times: 1 });
+    const lengths = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await fetch(stub.url + UPDATE_PACKAGE_PATH);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
+      expect(String.fromCharCode(...bytes.subarray(0, 2))).toBe('PK');
+      lengths.push(bytes.length);
+    }
+    expect(lengths).toEqual([UPDATE_PACKAGE_SIZE + 7, 1000, UPDATE_PACKAGE_SIZE]);
   });
 
   it('is not applied to the control interface itself', async () => {

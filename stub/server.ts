@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { ViteDevServer } from 'vite';
 import { WebSocketServer } from 'ws';
 import { BusinessError, findRoute, resetRouteState } from './api/routes';
-import { FailureRules, HTTP_FAILURE_KINDS, InvalidRuleError, type FailureKind, type FailureRule, type StubControl } from './control';
+import { DOWNLOAD_FAILURE_KINDS, FailureRules, HTTP_FAILURE_KINDS, InvalidRuleError, type FailureKind, type FailureRule, type StubControl } from './control';
 import { APOLLO_PREFIX, ApolloNamespaces, serveApollo } from './apollo';
 import { serveDownload, UPDATE_PACKAGE_PATH } from './downloads';
 import { findStaticFile, sendFile } from './static';
@@ -153,6 +153,15 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
         res.end(text);
         return true;
       }
+      case 'data':
+        sendJson(res, 200, { success: true, code: '00000', message: '操作成功', data: rule.data ?? null });
+        return true;
+      case 'body': {
+        const text = rule.body ?? '';
+        res.writeHead(200, { 'Content-Type': rule.contentType ?? 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+        res.end(text);
+        return true;
+      }
       case 'slow':
         await delay(rule.delayMs ?? 1000);
         return req.socket.destroyed;
@@ -212,7 +221,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
     if (pathname.startsWith(MEDIA_PREFIX)) return serveMedia(req, res, pathname);
     if (pathname.startsWith(UPLOADS_PREFIX)) return serveUpload(req, res, pathname);
     if (pathname.startsWith(APOLLO_PREFIX)) return serveApollo(req, res, apollo);
-    if (pathname === UPDATE_PACKAGE_PATH) return serveDownload(req, res, pathname);
+    if (pathname === UPDATE_PACKAGE_PATH) return serveDownload(req, res, pathname, failures.take(pathname, DOWNLOAD_FAILURE_KINDS)?.size);
     if (pathname.startsWith('/customer/')) return handleApi(req, res, url);
     if (vite) {
       const devServer = vite;

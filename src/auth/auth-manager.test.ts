@@ -13,6 +13,8 @@ import { UserStorageService } from './user-storage-service';
 import { makeCompleter, type Completer } from '../utils/completer';
 import { captureLog } from '../testing/log-capture';
 import { resetSingletons } from '../utils/singleton';
+import { MemoryFileStore } from '../platform/file-store-memory';
+import { clearTemporaryFiles } from '../utils/temporary-files';
 
 const KEY = 'user_data_Environment.local';
 const ALICE = new User('10001', 'token-alice');
@@ -30,6 +32,7 @@ let bus: EventBus;
 let events: (UserProfile | null)[];
 let profileLoads: Completer<UserProfile>[];
 let serverLogout: () => Promise<BaseResponse>;
+let files: MemoryFileStore;
 
 const lines = (level: string) =>
   printed.filter((line) => line.startsWith(`[${level}]`)).map((line) => line.replace(/^\[\w+\]\S+ /, ''));
@@ -46,6 +49,7 @@ function makeManager(secureStore: SecureKeyValueStore = secure): AuthManager {
     },
     eventBus: bus,
     makeAuthService: () => ({ logout: () => serverLogout() }),
+    clearSessionFiles: () => clearTemporaryFiles(files),
   });
 }
 
@@ -58,6 +62,7 @@ beforeEach(() => {
   bus.on(ProfileUpdatedEvent).subscribe((event) => events.push(event.profile));
   profileLoads = [];
   serverLogout = async () => new BaseResponse(true, '00000', '操作成功', null);
+  files = new MemoryFileStore();
 });
 
 afterEach(() => {
@@ -144,16 +149,24 @@ describe('ending the session', () => {
     await settle();
     // A plain copy of an earlier version must go too.
     plain.entries.set(KEY, '{"id":"10001","token":"token-alice"}');
+    // What the session picked and made: an avatar, its compressed copy, feedback pictures.
+    for (const name of ['picked_1_1.jpg', 'compressed_2.jpg', 'picked_3_2.png', 'report.png']) await files.writeBytes(`/temporary/${name}`, new Uint8Array([1]));
+    // What is not the session's: the log folder and the update package.
+    await files.writeText('/documents/sarvik_logs/log_2024-05-06.txt', 'x');
+    await files.writeBytes('/externalCache/app_update.apk', new Uint8Array([1]));
     events.length = 0;
     return manager;
   }
 
-  function expectNothingLeft(manager: AuthManager): void {
+  async function expectNothingLeft(manager: AuthManager): Promise<void> {
     expect(manager.currentUser).toBeNull();
     expect(manager.userProfile).toBeNull();
     expect(secure.entries.size).toBe(0);
     expect(plain.entries.size).toBe(0);
     expect(events).toEqual([null]);
+    expect(await files.listFiles('/temporary')).toEqual([]);
+    expect(await files.fileExists('/documents/sarvik_logs/log_2024-05-06.txt')).toBe(true);
+    expect(await files.fileExists('/externalCache/app_update.apk')).toBe(true);
   }
 
   it('logout ends it on the server and leaves nothing behind', async () => {
@@ -164,7 +177,7 @@ describe('ending the session', () => {
     await settle();
 
     expect(calls).toHaveBeenCalledTimes(1);
-    expectNothingLeft(manager);
+    await expectNothingLeft(manager);
     expect(lines('WARN')).toEqual([]);
   });
 
@@ -177,7 +190,7 @@ describe('ending the session', () => {
     await manager.logout();
     await settle();
 
-    expectNothingLeft(manager);
+    await expectNothingLeft(manager);
     expect(lines('WARN')).toEqual([`[App] ${warning}`]);
   });
 
@@ -186,7 +199,7 @@ describe('ending the session', () => {
     serverLogout = () => Promise.reject(new TypeError('boom'));
     await expect(manager.logout()).rejects.toThrow(TypeError);
     await settle();
-    expectNothingLeft(manager);
+    await expectNothingLeft(manager);
   });
 
   it('clearUserWithoutRequest ends it here only, with its warning', async () => {
@@ -197,7 +210,7 @@ describe('ending the session', () => {
     await settle();
 
     expect(calls).not.toHaveBeenCalled();
-    expectNothingLeft(manager);
+    await expectNothingLeft(manager);
     expect(lines('WARN')).toEqual(['[App] 会话过期，清除用户信息']);
   });
 

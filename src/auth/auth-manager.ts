@@ -9,12 +9,15 @@ import type { User } from './user';
 import { UserStorageService } from './user-storage-service';
 import { describeError } from '../utils/describe-error';
 import { Singleton } from '../utils/singleton';
+import { clearTemporaryFiles } from '../utils/temporary-files';
 
 export interface AuthManagerOptions {
   storage?: UserStorageService;
   profileService?: Pick<ProfileService, 'getUserProfile'>;
   eventBus?: EventBus;
   makeAuthService?: () => Pick<AuthService, 'logout'>;
+  /** Removes what the session picked and made on the device; never rejects. */
+  clearSessionFiles?: () => Promise<void>;
 }
 
 const TAG = 'user';
@@ -126,7 +129,7 @@ export class AuthManager {
 
   /**
    * Forgets the user at once, so no request leaves with the old token, then removes the stored
-   * record. The event is skipped when someone signed in while the record was being removed.
+   * record and the session's pictures. The event is skipped when someone signed in meanwhile.
    */
   private async _endSession(): Promise<void> {
     const generation = ++this._generation;
@@ -134,6 +137,7 @@ export class AuthManager {
     this._userProfile = null;
     this._sessionEnded.next();
     await this._storage.clearUser();
+    await (this._options.clearSessionFiles ?? clearTemporaryFiles)();
     if (generation === this._generation) this._eventBus.fire(new ProfileUpdatedEvent(null));
   }
 

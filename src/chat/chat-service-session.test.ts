@@ -8,6 +8,7 @@ import { MemorySecureStore } from '../platform/secure-key-value-store-memory';
 import { openNodeSocket } from '../testing/web-socket-node';
 import { EventBus } from '../utils/app-event-bus';
 import { setUpStubApi } from '../testing/stub-api';
+import { HttpClient } from '../services/api/http-client';
 import { ChatService, WebSocketStatus } from './chat-service';
 
 const api = setUpStubApi();
@@ -29,6 +30,21 @@ async function signedIn() {
     makeAuthService: () => auth,
   });
   await manager.setUser(new User(userId, token));
+  const navigations: { message?: string }[] = [];
+  const toasts: string[] = [];
+  // The app's HTTP client over the same session: a "B0301" ends it.
+  const http = new HttpClient({
+    baseUrl: api.stub.url,
+    session: {
+      get token() {
+        return manager.currentUser?.token ?? null;
+      },
+      clearUserWithoutRequest: () => manager.clearUserWithoutRequest(),
+    },
+    navigateToLogin: (options) => navigations.push(options),
+    showErrorToast: (text) => toasts.push(text),
+    print: () => undefined,
+  });
   const chat = new ChatService({
     url: `${api.stub.url.replace('http', 'ws')}/ws`,
     openSocket: openNodeSocket,
@@ -39,9 +55,10 @@ async function signedIn() {
     },
     sessionEnded: manager.sessionEnded,
     sleep: async () => undefined,
+    http,
   });
   service = chat;
-  return { manager, auth, chat, token };
+  return { manager, auth, chat, token, navigations, toasts };
 }
 
 describe('the chat socket and the end of the session', () => {
@@ -64,5 +81,31 @@ describe('the chat socket and the end of the session', () => {
     await vi.waitFor(() => expect(session.chat.status).toBe(WebSocketStatus.closed));
     await expect(session.chat.sendMessage('{"group":"chat"}')).resolves.toBe(false);
     expect(session.chat.status).toBe(WebSocketStatus.closed);
+  });
+});
+
+describe('a token the server has ended', () => {
+  it.each([
+    ['opening the chat', ({ chat }: Awaited<ReturnType<typeof signedIn>>) => chat.connect()],
+    ['a send', ({ chat }: Awaited<ReturnType<typeof signedIn>>) => chat.sendMessage('{"group":"chat"}')],
+  ])('%s: the refused handshake ends the session here, with the expiry toast and the sign-in page', async (_name, act) => {
+    const session = await signedIn();
+    // Ended on the server only, as by a sign-in elsewhere or its expiry there.
+    await session.auth.logout();
+    await act(session);
+
+    await vi.waitFor(() => expect(session.navigations).toEqual([{ message: '登录已过期，请重新登录' }]));
+    expect(session.manager.currentUser).toBeNull();
+    expect(session.toasts).toEqual([]);
+    await vi.waitFor(() => expect(session.chat.status).toBe(WebSocketStatus.closed));
+  });
+
+  it('a session the server still holds stays, however the socket fails', async () => {
+    const session = await signedIn();
+    api.stub.control.fail({ path: '/ws', kind: 'status', status: 401, times: 3 });
+    await session.chat.connect();
+    expect(session.chat.status).toBe(WebSocketStatus.closed);
+    expect(session.manager.currentUser).not.toBeNull();
+    expect(session.navigations).toEqual([]);
   });
 });

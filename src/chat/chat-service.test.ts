@@ -3,8 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSide } from 'ws';
 import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from '../platform/web-socket';
-import { FakeSocketHub } from '../platform/web-socket-fake';
+import { FakeSocketHub, type FakeSocket } from '../platform/web-socket-fake';
 import { openNodeSocket } from '../testing/web-socket-node';
+import { ApiException } from '../services/api/api-exception';
+import { BaseResponse } from '../services/api/base-response';
+import type { PostOptions } from '../services/api/http-client';
 import { ChatService, WebSocketStatus } from './chat-service';
 import { captureLog } from '../testing/log-capture';
 
@@ -12,8 +15,9 @@ import { captureLog } from '../testing/log-capture';
 class TestServer {
   readonly connections: { peer: ServerSide; request: IncomingMessage; received: string[] }[] = [];
   handshakes = 0;
-  /** How many of the coming handshakes to refuse with 401. */
+  /** How many of the coming handshakes to refuse, with `refuseStatus`. */
   refuse = 0;
+  refuseStatus = 401;
   hold = false;
   private readonly held: ((accept: boolean) => void)[] = [];
 
@@ -67,7 +71,7 @@ class TestServer {
     this.handshakes++;
     if (this.refuse > 0) {
       this.refuse--;
-      accept(false, 401);
+      accept(false, this.refuseStatus);
     } else if (this.hold) {
       this.held.push(accept);
     } else {
@@ -137,13 +141,25 @@ describe('ChatService on a real socket', () => {
   let counting: ReturnType<typeof countingOpener>;
   let token: string | null;
   let service: ChatService;
+  let checkSession: ReturnType<typeof vi.fn<(path: string, options?: PostOptions) => Promise<BaseResponse>>>;
 
   beforeEach(async () => {
     server = await TestServer.start();
     sleep = new ManualSleep();
     counting = countingOpener(openNodeSocket);
     token = 's3cret';
-    service = new ChatService({ openSocket: counting.opener, url: server.url, session: { get token() { return token; } }, sleep: sleep.sleep });
+    checkSession = vi.fn(async () => new BaseResponse(true, '00000', '', null));
+    service = new ChatService({
+      openSocket: counting.opener,
+      url: server.url,
+      session: {
+        get token() {
+          return token;
+        },
+      },
+      sleep: sleep.sleep,
+      http: { post: checkSession },
+    });
   });
 
   afterEach(async () => {
@@ -191,7 +207,7 @@ describe('ChatService on a real socket', () => {
       const log = lines();
       expect(log.filter((line) => line.startsWith('🔄 连接失败，准备重试: '))).toHaveLength(2);
       expect(log.slice(-3)).toEqual([
-        expect.stringMatching(/^❌ 达到最大重试次数，连接失败: Error: .*401/),
+        expect.stringMatching(/^❌ 达到最大重试次数，连接失败: SocketOpenError: .*401/),
         '❌ WebSocket连接失败，关闭代码: null',
         '🔄 连接流程结束 - 当前状态: WebSocketStatus.closed',
       ]);
@@ -214,6 +230,63 @@ describe('ChatService on a real socket', () => {
       await service.connect();
       expect(lines().at(-1)).toBe('⚠️ WebSocket已经连接，跳过连接请求');
       expect(counting.opened).toHaveLength(1);
+    });
+  });
+
+  describe('a handshake refused for the session', () => {
+    /** The app's wiring: an expired session ends, which ends the connection's attempts with it. */
+    function expiringSession() {
+      checkSession.mockImplementation(async () => {
+        // As the HTTP layer does on "B0301": the session ends, which the app's wiring hands on.
+        token = null;
+        void service.endSession();
+        throw new ApiException('用户未登录或登录已过期', 'B0301');
+      });
+    }
+
+    it('with 401 asks the server once; an expired session ends the attempt after one handshake', async () => {
+      server.refuse = Infinity;
+      sleep.auto = true;
+      expiringSession();
+
+      await expect(service.connect()).resolves.toBeUndefined();
+      expect(service.status).toBe(WebSocketStatus.closed);
+      expect(checkSession.mock.calls).toEqual([['/customer/my/getMyInfo', { showErrorToast: false }]]);
+      expect(server.handshakes).toBe(1);
+      expect(lines()).toContain('🔐 握手被拒绝，检查登录状态');
+    });
+
+    it('a send that meets it gives up at once instead of reconnecting for 24 s', async () => {
+      server.refuse = Infinity;
+      sleep.auto = true;
+      expiringSession();
+
+      await expect(service.sendMessage('{"a":1}')).resolves.toBe(false);
+      expect(checkSession).toHaveBeenCalledTimes(1);
+      expect(server.handshakes).toBe(1);
+      expect(sleep.waits).toEqual([1000]);
+    });
+
+    it('a session the server still holds: the attempts go on as before, asking once per attempt', async () => {
+      server.refuse = Infinity;
+      sleep.auto = true;
+      await service.connect();
+      await service.connect();
+      expect(server.handshakes).toBe(6);
+      expect(checkSession).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['another status', 's3cret', 503],
+      ['nobody signed in', null, 401],
+    ])('asks nothing for %s', async (_case, signedInToken, status) => {
+      token = signedInToken;
+      server.refuse = 3;
+      server.refuseStatus = status;
+      sleep.auto = true;
+      await service.connect();
+      expect(server.handshakes).toBe(3);
+      expect(checkSession).not.toHaveBeenCalled();
     });
   });
 
@@ -421,7 +494,7 @@ describe('ChatService on a fake socket', () => {
   beforeEach(async () => {
     hub = new FakeSocketHub();
     sleep = new ManualSleep();
-    service = new ChatService({ openSocket: hub.opener, url: 'wss://chat.example/ws', session: { token: 't0k' }, sleep: sleep.sleep });
+    service = new ChatService({ openSocket: hub.opener, url: 'wss://chat.example/ws', session: { token: 't0k' }, sleep: sleep.sleep, http: { post: async () => new BaseResponse(true, '00000', '', null) } });
     const connected = service.connect();
     hub.last.open();
     await connected;
@@ -440,6 +513,31 @@ describe('ChatService on a fake socket', () => {
     expect(service.status).toBe(WebSocketStatus.closed);
     expect(events).toEqual([`连接已关闭，关闭代码: ${code ?? 'null'}`]);
     expect(sleep.waits).toEqual(reconnects === 0 ? [] : [1000]);
+  });
+
+  it.each([
+    ['a browser, which shows no status', (socket: FakeSocket) => socket.fail(), 1],
+    ['a phone, which sees the 401', (socket: FakeSocket) => socket.refuse(401), 1],
+    ['a phone, which sees another status', (socket: FakeSocket) => socket.refuse(502), 0],
+    ['a failure that is no refusal', (socket: FakeSocket) => socket.fail(new Error('boom')), 0],
+  ])('a handshake refused on %s asks the server about the session that many times', async (_case, refuse, checks) => {
+    const checkSession = vi.fn(async () => new BaseResponse(true, '00000', '', null));
+    const fresh = new ChatService({
+      openSocket: hub.opener,
+      url: 'wss://chat.example/ws',
+      session: { token: 't0k' },
+      sleep: async () => undefined,
+      http: { post: checkSession },
+    });
+    const connecting = fresh.connect();
+    for (let i = 0; i < 3; i++) {
+      await vi.waitFor(() => expect(hub.last.state).toBe('connecting'));
+      refuse(hub.last);
+      await turn();
+    }
+    await connecting;
+    expect(fresh.status).toBe(WebSocketStatus.closed);
+    expect(checkSession).toHaveBeenCalledTimes(checks);
   });
 
   it('after a close with code 2, the next connect opens a fresh socket', async () => {

@@ -1,7 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
 import { platform } from '../platform/platform';
-import type { PlatformSocket, SocketData, SocketOpener } from '../platform/web-socket';
+import { SocketOpenError, type PlatformSocket, type SocketData, type SocketOpener } from '../platform/web-socket';
 import { EnvConfig, Environment } from '../services/api/env-config';
+import { LazyHttpClient, type ApiClient } from '../services/api/lazy-http-client';
 import { currentSession, type SessionAccess } from '../services/api/session-access';
 import { Log } from '../utils/log';
 import { RetryOptions } from '../utils/retry-options';
@@ -30,7 +31,18 @@ export interface ChatServiceOptions {
   sleep?: (milliseconds: number) => Promise<void>;
   /** Each end of the session: the socket, opened with its token, closes. */
   sessionEnded?: Observable<unknown>;
+  /**
+   * The API client that asks whether the session still holds after a handshake refused for it:
+   * its HTTP layer ends an expired one as for any request (sign-in page, toast). The shared one
+   * unless a test brings its own.
+   */
+  http?: Pick<ApiClient, 'post'>;
 }
+
+/** A cheap request that needs the session: the server answers an expired one with "B0301". */
+const SESSION_CHECK_PATH = '/customer/my/getMyInfo';
+/** The status of a handshake refused for its token. */
+const UNAUTHORIZED = 401;
 
 const PING_INTERVAL_MS = 30_000;
 const MAX_RECONNECTS = 3;
@@ -52,6 +64,8 @@ function timerSleep(milliseconds: number): Promise<void> {
 /** A socket and what the connection knows of its end. */
 interface TrackedSocket {
   readonly socket: PlatformSocket;
+  /** The token its handshake carried; empty for nobody. */
+  readonly token: string;
   /** Undefined until the socket has closed; then its close code, or null. */
   closeCode: number | null | undefined;
   readonly closed: Promise<void>;
@@ -76,10 +90,16 @@ class Cancellation {
   /** `sleep`, ended early by a cancellation. */
   sleep(sleep: (milliseconds: number) => Promise<void>, milliseconds: number): Promise<void> {
     if (this._cancelled) return Promise.resolve();
+    return this.until(sleep(milliseconds));
+  }
+
+  /** Waits for `work`, or only until a cancellation comes; rejects as `work` does. */
+  until(work: Promise<unknown>): Promise<void> {
+    if (this._cancelled) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const wake = () => resolve();
       this.wakers.add(wake);
-      sleep(milliseconds).then(
+      work.then(
         () => {
           this.wakers.delete(wake);
           resolve();
@@ -101,6 +121,8 @@ interface Attempt {
   /** The socket being opened, closed at once when the attempt is cancelled. */
   pending: TrackedSocket | null;
   done: Promise<void>;
+  /** The server was asked about the session after a refusal; once per attempt is enough. */
+  sessionChecked: boolean;
 }
 
 interface ReconnectRun {
@@ -184,7 +206,7 @@ export class ChatService {
       await this.attempt?.done;
       return;
     }
-    const attempt: Attempt = { cancellation: new Cancellation(), pending: null, done: Promise.resolve() };
+    const attempt: Attempt = { cancellation: new Cancellation(), pending: null, done: Promise.resolve(), sessionChecked: false };
     this.attempt = attempt;
     attempt.done = this.runAttempt(attempt).finally(() => {
       if (this.attempt === attempt) this.attempt = null;
@@ -221,11 +243,13 @@ export class ChatService {
   private openTracked(): TrackedSocket {
     const session = this.options.session ?? currentSession;
     const open = this.options.openSocket ?? platform.openSocket;
+    const token = session.token ?? '';
     // The bare token, no scheme word before it.
-    const socket = open(this.wsUrl, { headers: { Authorization: session.token ?? '' }, pingIntervalMs: PING_INTERVAL_MS });
+    const socket = open(this.wsUrl, { headers: { Authorization: token }, pingIntervalMs: PING_INTERVAL_MS });
     let markClosed!: () => void;
     const tracked: TrackedSocket = {
       socket,
+      token,
       closeCode: undefined,
       closed: new Promise<void>((resolve) => (markClosed = resolve)),
     };
@@ -260,7 +284,12 @@ export class ChatService {
             const tracked: TrackedSocket = next ?? this.openTracked();
             next = null;
             attempt.pending = tracked;
-            await tracked.socket.ready;
+            try {
+              await tracked.socket.ready;
+            } catch (error) {
+              await this.checkSessionAfterRefusal(error, tracked, attempt);
+              throw error;
+            }
             return tracked;
           },
           {
@@ -293,6 +322,32 @@ export class ChatService {
       this.transition(WebSocketStatus.closed, `📋 错误堆栈: ${stackOf(error)}`);
     }
     log(`🔄 连接流程结束 - 当前状态: ${webSocketStatusText(this._status)}`);
+  }
+
+  /**
+   * A handshake refused for its token (401, or in a browser a refusal whose status can't be seen)
+   * may mean the session has expired, which the socket can't tell: the server is asked once per
+   * attempt through the HTTP layer, which ends an expired session (and so this attempt) there.
+   */
+  private async checkSessionAfterRefusal(error: unknown, tracked: TrackedSocket, attempt: Attempt): Promise<void> {
+    if (attempt.sessionChecked || attempt.cancellation.cancelled || tracked.token === '') return;
+    if (!(error instanceof SocketOpenError)) return;
+    if (error.status !== UNAUTHORIZED && !(error.status === null && error.statusHidden)) return;
+    // A session that ended or changed since the handshake leaves nothing to ask about.
+    if (((this.options.session ?? currentSession).token ?? '') !== tracked.token) return;
+    attempt.sessionChecked = true;
+    log('🔐 握手被拒绝，检查登录状态');
+    let check: Promise<unknown>;
+    try {
+      // No toast of its own: an expired session has the expiry toast; anything else changes nothing here.
+      check = (this.options.http ?? LazyHttpClient.shared).post(SESSION_CHECK_PATH, { showErrorToast: false });
+    } catch (failure) {
+      check = Promise.reject(failure);
+    }
+    // The HTTP layer has logged a failure, and ended the session when it had expired.
+    check.catch(() => undefined);
+    // An expired session disconnects, which waits for this attempt: the wait ends there.
+    await attempt.cancellation.until(check).catch(() => undefined);
   }
 
   private listen(): void {

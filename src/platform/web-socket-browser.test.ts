@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SocketData } from './web-socket';
+import { SocketOpenError, type SocketData } from './web-socket';
 import { BrowserSocket, carryHeadersInQuery, maskSocketUrl, type WebSocketLike } from './web-socket-browser';
 
 /** Stands in for the DOM WebSocket: the test fires its events. */
@@ -127,7 +127,9 @@ describe('BrowserSocket', () => {
     const { socket, fake, closes } = open('wss://h/ws', { token: 's3cret' });
     fail(fake);
     const error = await socket.ready.then(() => null, (reason: unknown) => reason as Error);
-    expect(error).toBeInstanceOf(Error);
+    // A refused handshake looks like this too: the browser shows no status.
+    expect(error).toBeInstanceOf(SocketOpenError);
+    expect(error).toMatchObject({ status: null, statusHidden: true });
     expect(error!.message).toContain('wss://h/ws?token=***');
     expect(error!.message).not.toContain('s3cret');
     expect(closes).toEqual([[1006, '']]);

@@ -1,4 +1,4 @@
-import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from './web-socket';
+import { SocketOpenError, type PlatformSocket, type SocketData, type SocketOpener, type SocketOptions } from './web-socket';
 import { SocketEvents } from './web-socket-events';
 
 /** The part of the DOM `WebSocket` the opener uses, so tests can put a fake in its place. */
@@ -76,7 +76,7 @@ export class BrowserSocket extends SocketEvents implements PlatformSocket {
       // A malformed address throws at once; it is reported like any other failure to open,
       // after the caller has had the chance to listen.
       const why = safeDetail(cause, fullUrl, this.displayUrl, Object.values(headers));
-      const error = new Error(`WebSocket ${this.displayUrl} could not be opened: ${why}`);
+      const error = new SocketOpenError(`WebSocket ${this.displayUrl} could not be opened: ${why}`);
       queueMicrotask(() => {
         this.failed(error);
         this.ended(null, why);
@@ -96,8 +96,12 @@ export class BrowserSocket extends SocketEvents implements PlatformSocket {
       this.emitMessage(data);
     };
     socket.onerror = () => {
-      // The browser tells nothing more about what went wrong.
-      this.failed(new Error(`WebSocket ${this.displayUrl} ${this.opened ? 'failed' : 'could not be opened'}`));
+      // The browser tells nothing more about what went wrong, a refused handshake's status included.
+      this.failed(
+        this.opened
+          ? new Error(`WebSocket ${this.displayUrl} failed`)
+          : new SocketOpenError(`WebSocket ${this.displayUrl} could not be opened`, { statusHidden: true }),
+      );
     };
     socket.onclose = (event) => this.ended(event.code, event.reason);
   }
@@ -129,7 +133,7 @@ export class BrowserSocket extends SocketEvents implements PlatformSocket {
     if (this.closed) return;
     this.closed = true;
     if (!this.opened) {
-      this.rejectReady(new Error(`WebSocket ${this.displayUrl} closed before opening (code ${code})`));
+      this.rejectReady(new SocketOpenError(`WebSocket ${this.displayUrl} closed before opening (code ${code})`, { statusHidden: true }));
     }
     this.emitClose(code, reason);
   }

@@ -1,4 +1,4 @@
-import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from './web-socket';
+import { SocketOpenError, type PlatformSocket, type SocketData, type SocketOpener, type SocketOptions } from './web-socket';
 import { SocketEvents } from './web-socket-events';
 import { carryHeadersInQuery, maskSocketUrl } from './web-socket-browser';
 
@@ -48,12 +48,25 @@ export class FakeSocket extends SocketEvents implements PlatformSocket {
     this.resolveReady();
   }
 
-  /** The connection fails: before opening, `ready` rejects with `error`. */
-  fail(error: Error = new Error(`WebSocket ${this.displayUrl} failed`)): void {
+  /**
+   * The connection fails: before opening, `ready` rejects with `error`; by default with what a
+   * browser gives for any failure to open, a refused handshake included (no status to be seen).
+   */
+  fail(
+    error: Error = this.current === 'connecting'
+      ? new SocketOpenError(`WebSocket ${this.displayUrl} could not be opened`, { statusHidden: true })
+      : new Error(`WebSocket ${this.displayUrl} failed`),
+  ): void {
     if (this.current === 'closed') throw new Error('FakeSocket: fail() on a closed socket');
     if (this.current === 'connecting') this.rejectReady(error);
     this.emitError(error);
     this.ended(1006, '');
+  }
+
+  /** The server refuses the handshake with an HTTP status, as a phone's socket sees it. */
+  refuse(status: number): void {
+    this.expect('connecting', 'refuse');
+    this.fail(new SocketOpenError(`WebSocket ${this.displayUrl} could not be opened: Unexpected server response: ${status}`, { status }));
   }
 
   receive(data: SocketData): void {
@@ -84,7 +97,7 @@ export class FakeSocket extends SocketEvents implements PlatformSocket {
   private ended(code: number | null, reason: string): void {
     if (this.current === 'closed') return;
     if (this.current === 'connecting') {
-      this.rejectReady(new Error(`WebSocket ${this.displayUrl} closed before opening (code ${code})`));
+      this.rejectReady(new SocketOpenError(`WebSocket ${this.displayUrl} closed before opening (code ${code})`, { statusHidden: true }));
     }
     this.current = 'closed';
     this.closeEvent = { code, reason };

@@ -7,10 +7,28 @@ export interface SocketOptions {
   pingIntervalMs?: number;
 }
 
+/**
+ * A socket that could not be opened. `status` is the HTTP status the server refused the
+ * handshake with (401, 503 …), null when none came; `statusHidden` is true where the platform
+ * can't see that status at all (a browser's socket), so that a refusal there looks like any
+ * other failure to open.
+ */
+export class SocketOpenError extends Error {
+  readonly status: number | null;
+  readonly statusHidden: boolean;
+
+  constructor(message: string, { status = null, statusHidden = false, cause }: { status?: number | null; statusHidden?: boolean; cause?: unknown } = {}) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = 'SocketOpenError';
+    this.status = status;
+    this.statusHidden = statusHidden;
+  }
+}
+
 export interface PlatformSocket {
   /** The address with every handshake-header value masked, for log lines. */
   readonly displayUrl: string;
-  /** Resolves once the socket is open; rejects when it could not be opened. */
+  /** Resolves once the socket is open; rejects with a `SocketOpenError` when it could not be opened. */
   readonly ready: Promise<void>;
   send(data: SocketData): void;
   close(code?: number, reason?: string): void;

@@ -16,8 +16,8 @@ beforeEach(() => {
 
 
 /** A session holder like the auth manager's, with a profile service whose answers the test gives. */
-function setUp(user: User | null = new User('u-1', 't-1')) {
-  const auth = { currentUser: user, setUserProfile: vi.fn() };
+function setUp(user: User | null = new User('u-1', 't-1'), cached: UserProfile | null = null) {
+  const auth = { currentUser: user, userProfile: cached, setUserProfile: vi.fn() };
   const loads: Completer<UserProfile>[] = [];
   const getUserProfile = vi.fn(() => {
     const load = makeCompleter<UserProfile>();
@@ -25,10 +25,11 @@ function setUp(user: User | null = new User('u-1', 't-1')) {
     return load.promise;
   });
   const eventBus = new EventBus();
-  const model = new ProfileViewModel({ profileService: { getUserProfile }, authManager: auth, eventBus });
+  const showError = vi.fn();
+  const model = new ProfileViewModel({ profileService: { getUserProfile }, authManager: auth, eventBus, showError });
   const states: boolean[] = [];
   model.addListener(() => states.push(model.isLoading));
-  return { auth, loads, getUserProfile, eventBus, model, states };
+  return { auth, loads, getUserProfile, eventBus, model, states, showError };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -84,6 +85,56 @@ describe('ProfileViewModel.loadUserProfile', () => {
     expect(model.userProfile).toBeNull();
     expect(auth.setUserProfile).not.toHaveBeenCalled();
     expect(model.isLoading).toBe(false);
+  });
+});
+
+describe('ProfileViewModel and a reply that does not read', () => {
+  const unreadable = () => ApiException.dataError(new TypeError('"sex" is not a text'));
+  const CACHED = new UserProfile({ nickname: '缓存的' });
+  const SHOWN = new UserProfile({ nickname: '显示的' });
+
+  it.each<[string, UserProfile | null, boolean, () => Error, UserProfile | null, string | null, string[]]>([
+    ['without any profile: the failure, for a retry', null, false, unreadable, null, '数据解析失败', []],
+    ["with the session's cached profile: that one, and a toast", CACHED, false, unreadable, CACHED, null, ['数据解析失败']],
+    ['with a profile shown: that one stays, and a toast', CACHED, true, unreadable, SHOWN, null, ['数据解析失败']],
+    ['a failure the HTTP layer has shown: nothing more', CACHED, false, () => ApiException.networkError(), null, null, []],
+  ])('%s', async (_case, cached, shown, failure, kept, errorMessage, toasts) => {
+    const { loads, model, showError } = setUp(new User('u-1', 't-1'), cached);
+    if (shown) {
+      const first = model.loadUserProfile();
+      loads[0].resolve(SHOWN);
+      await first;
+    }
+    const loading = model.loadUserProfile();
+    loads.at(-1)!.reject(failure());
+    await loading;
+    expect(model.userProfile).toBe(kept);
+    expect(model.errorMessage).toBe(errorMessage);
+    expect(showError.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(model.isLoading).toBe(false);
+  });
+
+  it('a retry that reads clears the failure; a session that ended meanwhile gets none', async () => {
+    const { auth, loads, model } = setUp();
+    const first = model.loadUserProfile();
+    loads[0].reject(unreadable());
+    await first;
+    expect(model.errorMessage).toBe('数据解析失败');
+
+    const retry = model.loadUserProfile();
+    expect(model.errorMessage).toBeNull();
+    loads[1].resolve(SHOWN);
+    await retry;
+    expect(model.userProfile).toBe(SHOWN);
+
+    const late = setUp();
+    const loading = late.model.loadUserProfile();
+    late.auth.currentUser = null;
+    late.loads[0].reject(unreadable());
+    await loading;
+    expect(late.model.errorMessage).toBeNull();
+    expect(late.showError).not.toHaveBeenCalled();
+    expect(auth.setUserProfile).toHaveBeenCalledWith(SHOWN);
   });
 });
 

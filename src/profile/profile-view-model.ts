@@ -1,16 +1,27 @@
 import type { Subscription } from 'rxjs';
 import { AppEventBus, type EventBus } from '../utils/app-event-bus';
 import { ProfileUpdatedEvent } from './profile-updated-event';
+import { ApiException } from '../services/api/api-exception';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
+import { ToastUtil } from '../utils/toast-util';
 import { ProfileService } from './profile-service';
 import { profileSession, type ProfileSession } from './profile-session';
 import type { UserProfile } from './user-profile';
 
+type SessionPart = Pick<ProfileSession, 'currentUser' | 'setUserProfile'> & Partial<Pick<ProfileSession, 'userProfile'>>;
+
 export interface ProfileViewModelOptions {
   profileService?: Pick<ProfileService, 'getUserProfile'>;
-  authManager?: Pick<ProfileSession, 'currentUser' | 'setUserProfile'>;
+  authManager?: SessionPart;
   eventBus?: EventBus;
+  /** Shows a failure over a profile that stays on screen; the error toast by default. */
+  showError?: (text: string) => void;
+}
+
+/** A reply that came but does not read as a profile: the HTTP layer has shown nothing for it. */
+function isReadingFailure(error: unknown): error is ApiException {
+  return error instanceof ApiException && error.code === 'DATA_ERROR';
 }
 
 /** A fixed text for the log: whether there is a profile and a nickname, never the nickname itself. */
@@ -23,16 +34,20 @@ function describeProfile(profile: UserProfile | null): string {
 export class ProfileViewModel extends ChangeNotifier {
   userProfile: UserProfile | null = null;
   isLoading = false;
+  /** Why there is no profile to show: a reply that did not read ("数据解析失败"); null otherwise. */
+  errorMessage: string | null = null;
 
   private readonly _profileService: Pick<ProfileService, 'getUserProfile'>;
-  private readonly _authManager: Pick<ProfileSession, 'currentUser' | 'setUserProfile'>;
+  private readonly _authManager: SessionPart;
   private readonly _eventBus: EventBus;
+  private readonly _showError: (text: string) => void;
 
   constructor(options: ProfileViewModelOptions = {}) {
     super();
     this._profileService = options.profileService ?? ProfileService.instance;
     this._authManager = options.authManager ?? profileSession.instance;
     this._eventBus = options.eventBus ?? AppEventBus.eventBus;
+    this._showError = options.showError ?? ((text) => ToastUtil.showError(text));
   }
 
   get isLoggedIn(): boolean {
@@ -42,20 +57,29 @@ export class ProfileViewModel extends ChangeNotifier {
   /**
    * Loads the profile; a call while one runs is dropped. A load that outlives its session
    * (logout, expiry, deletion, another sign-in) changes nothing: the user object is the session.
+   * A reply that does not read keeps the last good profile (the one shown, else the session's
+   * cached one) with a toast, and without one shows the failure for a retry.
    */
   async loadUserProfile(): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
+    this.errorMessage = null;
     this.notifyListeners();
     const session = this._authManager.currentUser;
+    const sameSession = () => session !== null && this._authManager.currentUser === session;
     try {
       const profile = await this._profileService.getUserProfile();
-      if (session !== null && this._authManager.currentUser === session) {
+      if (sameSession()) {
         this.userProfile = profile;
         this._authManager.setUserProfile(profile);
       }
-    } catch {
-      // The HTTP layer has logged the failure and shown its toast; the profile shown stays.
+    } catch (error) {
+      // Any other failure has been logged and shown by the HTTP layer; the profile shown stays.
+      if (isReadingFailure(error) && sameSession() && !this.disposed) {
+        this.userProfile ??= this._authManager.userProfile ?? null;
+        if (this.userProfile === null) this.errorMessage = error.message;
+        else this._showError(error.message);
+      }
     } finally {
       this.isLoading = false;
       this.notifyListeners();
@@ -67,6 +91,7 @@ export class ProfileViewModel extends ChangeNotifier {
     const subscription: Subscription = this._eventBus.on(ProfileUpdatedEvent).subscribe((event) => {
       Log.w(`ProfileView _profileUpdatedSubscription ${describeProfile(event.profile)}`);
       this.userProfile = event.profile;
+      this.errorMessage = null;
       this.notifyListeners();
     });
     return () => subscription.unsubscribe();

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Observable } from 'rxjs';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../auth/user';
+import { ApiException } from '../services/api/api-exception';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { PageStack } from '../navigation/page-stack';
 import { useRoute, useRouter } from '../navigation/route-context';
@@ -78,7 +79,7 @@ const PROFILE = new UserProfile({
   currentRadarScore: new RadarScore({ habitScore: 72 }),
 });
 
-let auth: { currentUser: User | null; setUserProfile: (profile: UserProfile) => void };
+let auth: { currentUser: User | null; userProfile?: UserProfile | null; setUserProfile: (profile: UserProfile) => void };
 let loads: Completer<UserProfile>[];
 let getUserProfile: ReturnType<typeof vi.fn<() => Promise<UserProfile>>>;
 let bus: CountingBus;
@@ -210,6 +211,35 @@ describe('ProfileView for a signed-in user', () => {
     fireEvent.click(screen.getByRole('button', { name: '编辑头像' }));
     await tick();
     expect(top()).toBe('/');
+  });
+
+  it('shows a reply that does not read with "重试", which loads it again', async () => {
+    await open(new User('u-1', 't'));
+    loads[0].reject(ApiException.dataError());
+    await tick();
+    const place = document.querySelector('[data-radar-place]') as HTMLElement;
+    expect(within(place).getByRole('alert').textContent).toContain('数据解析失败');
+
+    fireEvent.click(within(place).getByRole('button', { name: '重试' }));
+    await tick();
+    expect(getUserProfile).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await loaded();
+    expect(screen.getByText('静心旅人')).toBeTruthy();
+    expect(screen.getByRole('region', { name: '我的数据' })).toBeTruthy();
+  });
+
+  it("keeps the session's last good profile over a reply that does not read, and its editor opens", async () => {
+    auth.userProfile = PROFILE;
+    await open(new User('u-1', 't'));
+    loads[0].reject(ApiException.dataError());
+    await tick();
+    expect(screen.getByText('静心旅人')).toBeTruthy();
+    expect(screen.getByText('遇见澄屿的第 10 天')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '编辑资料' }));
+    await tick();
+    expect(screen.getByText('编辑 静心旅人')).toBeTruthy();
   });
 
   it('opens the editor with the profile and reloads only when it saved', async () => {

@@ -17,6 +17,7 @@ import { CircularProgress } from '../widgets/circular-progress';
 import { SVClickable } from '../widgets/sv-clickable';
 import { useInkRipple } from '../widgets/use-ink-ripple';
 import { ProfileViewModel, type ProfileViewModelOptions } from './profile-view-model';
+import { LoadStatus } from './widgets/load-status';
 import { RadarChartWidget } from './widgets/radar-chart-widget';
 import styles from './profile-view.module.css';
 
@@ -48,7 +49,7 @@ export function ProfileView({ options }: { options?: ProfileViewModelOptions }) 
   const router = useRouter();
   const viewModel = useViewModel(() => new ProfileViewModel(options));
   const created = useRef(false);
-  const { userProfile: profile, isLoading, isLoggedIn } = viewModel;
+  const { userProfile: profile, isLoading, isLoggedIn, errorMessage } = viewModel;
 
   useEffect(() => {
     // Once per page, however often StrictMode runs the effect.
@@ -132,7 +133,9 @@ export function ProfileView({ options }: { options?: ProfileViewModelOptions }) 
       {header}
       {isLoggedIn &&
         (profile === null ? (
-          <div className={styles.radarPlace} data-radar-place="" />
+          <div className={styles.radarPlace} data-radar-place="">
+            {errorMessage !== null && <LoadStatus kind="error" message={errorMessage} onRetry={() => void viewModel.loadUserProfile()} />}
+          </div>
         ) : (
           <section className={styles.card} aria-label="我的数据">
             <div className={styles.radarTitle}>

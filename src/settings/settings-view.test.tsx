@@ -12,7 +12,7 @@ import { StackRouter } from '../navigation/stack-router';
 import type { AlertResult } from '../widgets/sv-alert-dialog';
 import { SettingsView, type SettingsDependencies } from './settings-view';
 
-vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
+vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn(), clearFiles: vi.fn(async () => undefined) } }));
 
 let toaster: MemoryToaster;
 beforeEach(() => {
@@ -82,27 +82,41 @@ describe('SettingsView', () => {
   it('a guest sees no logout, and a confirmed deletion the server refuses leaves the screen as it was', async () => {
     const auth = fakeAuth(false);
     const confirm = vi.fn(async () => true);
-    const { paths } = mount({ auth, confirm, deleteAccount: () => Promise.reject(new Error('请先登录')) });
+    const clearLogs = vi.fn(async () => undefined);
+    const { paths } = mount({ auth, confirm, deleteAccount: () => Promise.reject(new Error('请先登录')), clearLogs });
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
     await tap('注销账号');
     expect(confirm).toHaveBeenCalledWith('注销账号', '账号所有数据都会清空，您确定要注销账号吗？');
     expect(auth.clearUserWithoutRequest).not.toHaveBeenCalled();
+    expect(clearLogs).not.toHaveBeenCalled();
     expect(paths()).toEqual(['/', '/settings']);
   });
 
-  it('a confirmed deletion ends the session here and shows home alone', async () => {
+  it.each([
+    ['ends', async () => undefined],
+    ['fails to end', async () => Promise.reject(new Error('store gone'))],
+  ])('a confirmed deletion ends the session here, then clears the logs (also when it %s), and shows home alone', async (_case, clear) => {
     const auth = fakeAuth(true);
-    const { paths } = mount({ auth, confirm: async () => true, deleteAccount: async () => undefined });
+    const order: string[] = [];
+    auth.clearUserWithoutRequest.mockImplementation(async () => {
+      order.push('session');
+      await clear();
+    });
+    const clearLogs = vi.fn(async () => void order.push('logs'));
+    const { paths } = mount({ auth, confirm: async () => true, deleteAccount: async () => undefined, clearLogs });
     await tap('注销账号');
     expect(auth.clearUserWithoutRequest).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['session', 'logs']);
     expect(paths()).toEqual(['/']);
   });
 
-  it('logout waits for the session to end, then leaves the screen', async () => {
+  it('logout waits for the session to end, then leaves the screen; the logs stay', async () => {
     const auth = fakeAuth(true);
-    const { paths } = mount({ auth });
+    const clearLogs = vi.fn(async () => undefined);
+    const { paths } = mount({ auth, clearLogs });
     await tap('退出登录');
     expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(clearLogs).not.toHaveBeenCalled();
     expect(paths()).toEqual(['/']);
   });
 

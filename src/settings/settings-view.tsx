@@ -22,6 +22,8 @@ import styles from './settings-view.module.css';
 export interface SettingsDependencies {
   auth: Pick<AuthManager, 'currentUser' | 'logout' | 'clearUserWithoutRequest'>;
   deleteAccount: () => Promise<unknown>;
+  /** Deletes the log files, which tell of the deleted account; never rejects. */
+  clearLogs: () => Promise<void>;
   confirm: (title: string, content: string) => Promise<AlertResult>;
   /** False when the system has no settings page for the app. */
   openAppSettings: () => Promise<boolean>;
@@ -32,6 +34,7 @@ export interface SettingsDependencies {
 const defaults = (): SettingsDependencies => ({
   auth: AuthManager.instance,
   deleteAccount: () => new AuthService().deleteAccount(),
+  clearLogs: () => Log.clearFiles(),
   confirm: (title, content) => SVAlertDialog.show({ title, content }),
   openAppSettings: () => platform.systemOpener.openAppSettings(),
   checkDelayMs: 1000,
@@ -74,7 +77,11 @@ export function SettingsView({ dependencies }: { dependencies?: Partial<Settings
         // The HTTP layer has shown its toast; the user stays signed in here.
         return;
       }
-      deps.auth.clearUserWithoutRequest().catch((error: unknown) => Log.e('SettingsView', '清除用户信息失败', error));
+      // "账号所有数据都会清空": the session with its pictures, then the logs, the session's end among them.
+      void deps.auth
+        .clearUserWithoutRequest()
+        .catch((error: unknown) => Log.e('SettingsView', '清除用户信息失败', error))
+        .then(() => deps.clearLogs());
       router.go('/');
     } finally {
       busy.current = false;

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSide } from 'ws';
-import type { PlatformSocket, SocketData } from '../platform/web-socket';
+import { SocketOpenError, type PlatformSocket, type SocketData } from '../platform/web-socket';
 import { openNodeSocket } from './web-socket-node';
 
 /** Resolves with the arguments of the next `event` of `emitter`. */
@@ -124,7 +124,21 @@ describe('openNodeSocket', () => {
     socket.onError((error) => errors.push(error));
     const closed = new Promise<number | null>((resolve) => socket.onClose((code) => resolve(code)));
     await expect(socket.ready).rejects.toThrow(/could not be opened/);
+    await expect(socket.ready).rejects.toMatchObject({ name: 'SocketOpenError', status: null, statusHidden: false });
     expect(await closed).toBe(1006);
     expect(errors).toHaveLength(1);
+  });
+
+  it.each([401, 503])('rejects ready with the status of a handshake refused with %i', async (status) => {
+    const refusing = new WebSocketServer({ port: 0, host: '127.0.0.1', verifyClient: (_info, accept) => accept(false, status) });
+    await next(refusing, 'listening');
+    try {
+      const socket = openNodeSocket(`ws://127.0.0.1:${(refusing.address() as AddressInfo).port}/ws`);
+      const error = await socket.ready.then(() => null, (reason: unknown) => reason);
+      expect(error).toBeInstanceOf(SocketOpenError);
+      expect(error).toMatchObject({ status, statusHidden: false });
+    } finally {
+      await new Promise((resolve) => refusing.close(resolve));
+    }
   });
 });

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from '../platform/web-socket';
+import { SocketOpenError, type PlatformSocket, type SocketData, type SocketOpener, type SocketOptions } from '../platform/web-socket';
 import { SocketEvents } from '../platform/web-socket-events';
 
 /**
@@ -35,7 +35,8 @@ class NodeSocket extends SocketEvents implements PlatformSocket {
       this.emitMessage(message);
     });
     this.socket.on('error', (cause) => {
-      const error = new Error(`WebSocket ${this.displayUrl} ${this.opened ? 'failed' : 'could not be opened'}: ${cause.message}`, { cause });
+      const message = `WebSocket ${this.displayUrl} ${this.opened ? 'failed' : 'could not be opened'}: ${cause.message}`;
+      const error = this.opened ? new Error(message, { cause }) : new SocketOpenError(message, { status: refusalStatus(cause), cause });
       if (!this.opened) this.rejectReady(error);
       this.emitError(error);
     });
@@ -43,7 +44,7 @@ class NodeSocket extends SocketEvents implements PlatformSocket {
       if (this.closed) return;
       this.closed = true;
       clearInterval(this.pinger);
-      if (!this.opened) this.rejectReady(new Error(`WebSocket ${this.displayUrl} closed before opening (code ${code})`));
+      if (!this.opened) this.rejectReady(new SocketOpenError(`WebSocket ${this.displayUrl} closed before opening (code ${code})`));
       this.emitClose(code, reason.toString('utf8'));
     });
   }
@@ -55,6 +56,12 @@ class NodeSocket extends SocketEvents implements PlatformSocket {
   close(code?: number, reason?: string): void {
     this.socket.close(code, reason);
   }
+}
+
+/** The status of a handshake the server answered with something other than 101, as `ws` words it. */
+function refusalStatus(cause: Error): number | null {
+  const match = /^Unexpected server response: (\d{3})$/.exec(cause.message);
+  return match === null ? null : Number(match[1]);
 }
 
 /** A copy, so the message does not keep (or show) the rest of a pooled Node buffer. */

@@ -5,7 +5,7 @@ import { MemoryFileStore } from '../platform/file-store-memory';
 import { NativeChannelError } from '../platform/native-channel';
 import { FakeNativeChannel } from '../platform/native-channel-fake';
 import { setUpStubApi } from '../testing/stub-api';
-import { isAllowedPackageAddress, RefusedPackageAddressError, UpdatePackage } from './update-package';
+import { isAllowedPackageAddress, PackageSizeError, RefusedPackageAddressError, UpdatePackage } from './update-package';
 
 const { stub } = setUpStubApi();
 const PATH = '/externalCache/app_update.apk';
@@ -52,6 +52,44 @@ describe('UpdatePackage.prepare', () => {
     });
     await expect(running).rejects.toThrow();
     expect(await files.fileExists(PATH)).toBe(false);
+  });
+
+  const HTML_PAGE = '<html><body>请先登录网络</body></html>';
+
+  it.each<[string, number, (() => void) | null, number | null]>([
+    ['the whole package for an announced size too small', 1000, null, null],
+    ['a package cut short', UPDATE_PACKAGE_SIZE, () => stub.control.fail({ path: UPDATE_PACKAGE_PATH, kind: 'size', size: 1000 }), null],
+    ['a package grown longer', UPDATE_PACKAGE_SIZE, () => stub.control.fail({ path: UPDATE_PACKAGE_PATH, kind: 'size', size: UPDATE_PACKAGE_SIZE + 1 }), null],
+    ['a web page answered with 200', UPDATE_PACKAGE_SIZE, () => stub.control.fail({ path: UPDATE_PACKAGE_PATH, kind: 'body', body: HTML_PAGE }), null],
+    ['any length when no size is announced', 0, null, UPDATE_PACKAGE_SIZE],
+  ])('%s: kept only at the announced size', async (_name, announced, misbehave, kept) => {
+    const files = new MemoryFileStore();
+    // A file of an earlier release, of another size, is not this one's package either.
+    await files.writeBytes(PATH, new Uint8Array(7));
+    misbehave?.();
+    const running = new UpdatePackage({ files }).prepare(stub.url + UPDATE_PACKAGE_PATH, announced);
+    if (kept === null) {
+      await expect(running).rejects.toBeInstanceOf(PackageSizeError);
+      expect(await files.fileExists(PATH)).toBe(false);
+    } else {
+      await expect(running).resolves.toBe(PATH);
+      expect((await files.readBytes(PATH)).length).toBe(kept);
+    }
+  });
+
+  it('a page of the wrong length is not reused by a later release of its size', async () => {
+    const files = new MemoryFileStore();
+    const updatePackage = new UpdatePackage({ files });
+    stub.control.fail({ path: UPDATE_PACKAGE_PATH, kind: 'body', body: HTML_PAGE, times: 1 });
+    await expect(updatePackage.prepare(stub.url + UPDATE_PACKAGE_PATH, UPDATE_PACKAGE_SIZE)).rejects.toBeInstanceOf(PackageSizeError);
+
+    const adapter = vi.fn(async () => {
+      throw new Error('asked the network');
+    });
+    await expect(new UpdatePackage({ files, adapter }).prepare('https://example.com/app.apk', new TextEncoder().encode(HTML_PAGE).length)).rejects.toThrow(
+      'asked the network',
+    );
+    expect(adapter).toHaveBeenCalledTimes(1);
   });
 
   it.each([

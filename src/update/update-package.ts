@@ -26,6 +26,14 @@ export class RefusedPackageAddressError extends Error {
   }
 }
 
+/** The download's length is not the announced size: a page in its place, or a cut or grown file. */
+export class PackageSizeError extends Error {
+  constructor(received: number, announced: number) {
+    super(`the download has ${received} bytes, the release announced ${announced}`);
+    this.name = 'PackageSizeError';
+  }
+}
+
 export interface UpdatePackageOptions {
   files?: FileStore;
   channel?: NativeChannel;
@@ -59,8 +67,9 @@ export class UpdatePackage {
 
   /**
    * The package's path: the file already there when it has `fileSize` bytes, else a fresh
-   * download of `url` written over it. Rejects when the address is refused, the download fails
-   * or `signal` aborts it.
+   * download of `url` written over it. Rejects when the address is refused, the download fails,
+   * `signal` aborts it, or (with a size above 0 announced) the download has another length,
+   * which is then not kept.
    */
   async prepare(url: string, fileSize: number, { onProgress, signal }: DownloadOptions = {}): Promise<string> {
     if (!isAllowedPackageAddress(url, this._options.allowHttp)) throw new RefusedPackageAddressError();
@@ -78,7 +87,13 @@ export class UpdatePackage {
       },
     });
     signal?.throwIfAborted();
-    await this._files.writeBytes(target, new Uint8Array(reply.data));
+    const bytes = new Uint8Array(reply.data);
+    if (fileSize > 0 && bytes.length !== fileSize) {
+      // Neither the download nor the file of another size already there is this release's package.
+      await this._files.deleteFile(target);
+      throw new PackageSizeError(bytes.length, fileSize);
+    }
+    await this._files.writeBytes(target, bytes);
     return target;
   }
 

@@ -6,6 +6,7 @@ import { LogTime } from './log-time';
 import { ConsoleLines } from './console-lines';
 import { Singleton } from './singleton';
 import { maskPhoneNumbers } from './phone-mask';
+import { escapeControlCharacters } from './escape-control-characters';
 
 export type LogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
@@ -87,8 +88,9 @@ export class LogWriter {
   write(level: LogLevel, tag: string, message: string): Promise<void> {
     try {
       // Buffered at once, in call order and with the call's time, whatever the file check awaits.
-      // A log file may be uploaded: no phone number goes into it whole.
-      this._logBuffer.push(`[${LogTime.stamp(this.now())}][${level}][${tag}] ${maskPhoneNumbers(message)}`);
+      // A log file may be uploaded: no phone number goes into it whole. It may be read in a
+      // terminal too: control characters go in as escapes, each call stays one line.
+      this._logBuffer.push(`[${LogTime.stamp(this.now())}][${level}][${escapeControlCharacters(tag)}] ${escapeControlCharacters(maskPhoneNumbers(message))}`);
     } catch (error) {
       this.print(`[LogWriter] 写入日志失败: ${describeError(error)}`);
       return Promise.resolve();
@@ -170,6 +172,38 @@ export class LogWriter {
     } catch (error) {
       this.print(`[LogWriter] 清理旧日志文件失败: ${describeError(error)}`);
     }
+  }
+
+  /**
+   * Deletes every file of the log folder (the day's file, older ones, archives) and drops the
+   * lines not yet written: the account they tell of is gone. Lines logged from now on go into a
+   * new day's file. Queued behind a batch write under way, so that none brings the file back
+   * with older lines; never rejects.
+   */
+  clearLogFiles(): Promise<void> {
+    const run = this._writes.then(async () => {
+      this._cancelTimer();
+      this._logBuffer.length = 0;
+      try {
+        this._unwritten?.remove(UNWRITTEN_KEY);
+        this._kept = false;
+        const directory = this._logDirectory ?? (await this._logDirectoryPath());
+        if (!(await this._files.folderExists(directory))) return;
+        let failed = 0;
+        for (const file of await this._files.listFiles(directory)) {
+          try {
+            await this._files.deleteFile(file.path);
+          } catch {
+            failed++;
+          }
+        }
+        this.print(failed === 0 ? '[LogWriter] 日志文件已清空' : `[LogWriter] 删除日志文件失败: ${failed} 个`);
+      } catch (error) {
+        this.print(`[LogWriter] 清空日志文件失败: ${describeError(error)}`);
+      }
+    });
+    this._writes = run;
+    return run;
   }
 
   /** Opens the file anew when it vanished (the viewer or the cleanup deleted it) since the last batch. */

@@ -53,6 +53,19 @@ describe('log lines', () => {
     expect(await store.readText(FILE)).toBe(`[2024-05-06 09:03:07][${level}][${tag}] ${message}\n`);
   });
 
+  it.each([
+    ['an escape sequence', 'nickName: \u001b[2J\u001b]0;owned\u0007小明', 'nickName: \\u001B[2J\\u001B]0;owned\\u0007小明'],
+    ['a bidirectional override and isolate', '\u202Egnp.exe \u2066x\u2069', '\\u202Egnp.exe \\u2066x\\u2069'],
+    ['line breaks, which would start a forged line', 'a\r\n[2024-05-06 09:03:07][INFO][user] b', 'a\\r\\n[2024-05-06 09:03:07][INFO][user] b'],
+    ['C1 controls and DEL', 'x\u009b31my\u007f', 'x\\u009B31my\\u007F'],
+    ['a tab and plain text', '昵称:\t小明 ✓ 😀', '昵称:\t小明 ✓ 😀'],
+  ])('writes %s into the file as escapes, one line per call', async (_name, message, written) => {
+    Log.w(message);
+    Log.d('tag\u001b[31m', 'x');
+    await Log.flush();
+    expect(await store.readText(FILE)).toBe(`[2024-05-06 09:03:07][WARN][App] ${written}\n[2024-05-06 09:03:07][DEBUG][tag\\u001B[31m] x\n`);
+  });
+
   it('pads the console time to two digits and uses the 24-hour clock', () => {
     vi.setSystemTime(new Date(2024, 0, 2, 21, 4, 5));
     Log.d('T', 'x');
@@ -181,6 +194,50 @@ describe('batching', () => {
 
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await fileLines()).toHaveLength(3);
+  });
+});
+
+describe('clearing the log files (account deletion)', () => {
+  it('deletes every file of the folder and the lines not yet written; later lines start a new file', async () => {
+    await store.writeText(`${DIR}/log_2024-05-01.txt`, 'old\n');
+    await store.writeBytes(`${DIR}/logs_20240505.zip`, new Uint8Array([80, 75]));
+    await store.writeText('/documents/other.txt', 'not a log');
+    Log.d('T', 'written');
+    await Log.flush();
+    Log.d('T', 'buffered');
+    await settle();
+
+    await Log.clearFiles();
+    expect(await store.listFiles(DIR)).toEqual([]);
+    expect(await store.fileExists('/documents/other.txt')).toBe(true);
+    expect(writerTexts()).toContain('[LogWriter] 日志文件已清空');
+
+    Log.d('T', 'after');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect((await fileLines()).map((line) => line.split('] ')[1])).toEqual(['after']);
+  });
+
+  it('waits for a batch being written, so that it brings back no file', async () => {
+    Log.d('T', 'one');
+    await settle();
+    const release = store.holdNext('appendText');
+    await vi.advanceTimersByTimeAsync(5_000);
+    const clearing = Log.clearFiles();
+    await settle();
+    release();
+    await clearing;
+    expect(await store.listFiles(DIR)).toEqual([]);
+  });
+
+  it('never rejects, and prints what failed', async () => {
+    Log.d('T', 'one');
+    await Log.flush();
+    store.failNext('deleteFile', new Error('busy'));
+    await expect(Log.clearFiles()).resolves.toBeUndefined();
+    expect(writerTexts()).toContain('[LogWriter] 删除日志文件失败: 1 个');
+    store.failNext('listFiles', new Error('gone'));
+    await expect(Log.clearFiles()).resolves.toBeUndefined();
+    expect(writerTexts()).toContain('[LogWriter] 清空日志文件失败: Error: gone');
   });
 });
 

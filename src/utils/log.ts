@@ -49,6 +49,15 @@ export class Log {
     }
   }
 
+  /** Deletes every log file and the lines not yet written (account deletion); never rejects. */
+  static async clearFiles(): Promise<void> {
+    try {
+      await LogWriter.shared.clearLogFiles();
+    } catch {
+      // The writer prints its own failures.
+    }
+  }
+
   /** The log folder, created when missing; rejects when it cannot be made. */
   static async getLogDirectory(): Promise<string> {
     return LogWriter.shared.getLogDirectory();
