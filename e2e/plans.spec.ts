@@ -144,6 +144,44 @@ test.describe('courses and plans, signed in', () => {
     await expect(page).toHaveURL(/\/plan-manage$/);
   });
 
+  test('a row opened and then kept with "取消" closes, and stays closed after another page', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '管理' }).click();
+    const manage = page.locator('[data-page="/plan-manage"]');
+    await expect(manage.locator('[data-plan]')).toHaveCount(3);
+    await expect(page.getByTestId('slide-shield')).toHaveCount(0);
+    const row = manage.getByRole('group', { name: '专注力训练营' });
+    const remove = row.getByRole('button', { name: '删除' });
+    const deletes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(DELETE_PATH)) deletes.push(request.url());
+    });
+
+    await swipeOpen(page, row);
+    await expect(remove).toBeInViewport();
+    await remove.click();
+    const dialog = page.getByRole('alertdialog', { name: '确定删除该计划?' });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(remove).not.toBeInViewport();
+
+    // The delete button of a closed row takes no focus that would scroll it into sight.
+    await remove.evaluate((button) => {
+      button.blur();
+      button.focus();
+    });
+    await expect(remove).not.toBeInViewport();
+
+    await manage.getByRole('button', { name: '七天正念入门' }).click();
+    const detail = page.locator('[data-page^="/plan-detail/"]');
+    await expect(detail.getByRole('region', { name: '训练计划' })).toBeVisible();
+    await detail.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(remove).not.toBeInViewport();
+    await expect(row).toBeInViewport();
+    expect(deletes).toEqual([]);
+  });
+
   test('at 390 px the toast of a deleted plan stays on one line', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await signIn(page);
