@@ -144,6 +144,86 @@ test.describe('courses and plans, signed in', () => {
     await expect(page).toHaveURL(/\/plan-manage$/);
   });
 
+  test('a row opened and then kept with "取消" closes, and stays closed after another page', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '管理' }).click();
+    const manage = page.locator('[data-page="/plan-manage"]');
+    await expect(manage.locator('[data-plan]')).toHaveCount(3);
+    await expect(page.getByTestId('slide-shield')).toHaveCount(0);
+    const row = manage.getByRole('group', { name: '专注力训练营' });
+    const remove = row.getByRole('button', { name: '删除' });
+    const deletes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(DELETE_PATH)) deletes.push(request.url());
+    });
+
+    await swipeOpen(page, row);
+    await expect(remove).toBeInViewport();
+    await remove.click();
+    const dialog = page.getByRole('alertdialog', { name: '确定删除该计划?' });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(remove).not.toBeInViewport();
+
+    // The delete button of a closed row takes no focus that would scroll it into sight.
+    await remove.evaluate((button) => {
+      button.blur();
+      button.focus();
+    });
+    await expect(remove).not.toBeInViewport();
+
+    await manage.getByRole('button', { name: '七天正念入门' }).click();
+    const detail = page.locator('[data-page^="/plan-detail/"]');
+    await expect(detail.getByRole('region', { name: '训练计划' })).toBeVisible();
+    await detail.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(remove).not.toBeInViewport();
+    await expect(row).toBeInViewport();
+    expect(deletes).toEqual([]);
+  });
+
+  test('at 390 px the toast of a deleted plan stays on one line', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page);
+    await page.getByRole('button', { name: '管理' }).click();
+    const manage = page.locator('[data-page="/plan-manage"]');
+    await expect(manage.locator('[data-plan]')).toHaveCount(3);
+    await expect(page.getByTestId('slide-shield')).toHaveCount(0);
+    // Each toast is measured as it comes, beside a copy of it holding one character, for one line's height.
+    await page.evaluate(() => {
+      const looks: { text: string; left: number; right: number; height: number; oneLine: number }[] = [];
+      (window as unknown as { __toastLooks: typeof looks }).__toastLooks = looks;
+      new MutationObserver(() => {
+        const toast = document.querySelector<HTMLElement>('[data-toast]');
+        if (toast === null || looks.some((look) => look.text === toast.textContent)) return;
+        const copy = toast.cloneNode() as HTMLElement;
+        copy.textContent = '删';
+        copy.removeAttribute('data-toast');
+        copy.removeAttribute('role');
+        document.body.appendChild(copy);
+        const box = toast.getBoundingClientRect();
+        looks.push({ text: toast.textContent ?? '', left: box.left, right: box.right, height: box.height, oneLine: copy.getBoundingClientRect().height });
+        copy.remove();
+      }).observe(document.body, { childList: true });
+    });
+
+    const row = manage.getByRole('group', { name: '专注力训练营' });
+    await swipeOpen(page, row);
+    await row.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('alertdialog', { name: '确定删除该计划?' }).getByRole('button', { name: '确定' }).click();
+    const text = '已删除计划：专注力训练营';
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __toastLooks: { text: string }[] }).__toastLooks.map((look) => look.text)))
+      .toContain(text);
+    const looks = await page.evaluate(() => (window as unknown as { __toastLooks: { text: string; left: number; right: number; height: number; oneLine: number }[] }).__toastLooks);
+    const look = looks.find((candidate) => candidate.text === text)!;
+    expect(look.height).toBe(look.oneLine);
+    // Centred, inside the screen's margins.
+    expect(look.left).toBeGreaterThanOrEqual(32);
+    expect(look.right).toBeLessThanOrEqual(390 - 32);
+    expect(Math.abs(look.left - (390 - look.right))).toBeLessThanOrEqual(1);
+  });
+
   test('with no plans left the list leads to the catalogue', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: '管理' }).click();

@@ -5,7 +5,7 @@ import { useViewModel } from '../utils/use-change-notifier';
 import { WebViewUtil } from '../utils/web-view-util';
 import { BottomSheet } from '../widgets/bottom-sheet';
 import { BouncingScroll } from '../widgets/bouncing-scroll';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { SVButton } from '../widgets/sv-button';
 import { AuthManager } from './auth-manager';
 import { AuthService } from './auth-service';
@@ -51,9 +51,7 @@ export function LoginView() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <SVBackButton />
-      </header>
+      <PageTopBar />
       <BouncingScroll className={styles.body}>
         <div className={styles.form}>
           <LoginHeader />

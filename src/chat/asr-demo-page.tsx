@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { AsrManager } from '../services/asr/asr-manager';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import micIcon from './assets/icon_mic.svg';
 import { AsrWidget } from './widgets/asr-widget';
 import styles from './asr-demo-page.module.css';
@@ -15,10 +15,7 @@ export function AsrDemoPage({ onBack, makeManager }: AsrDemoPageProps) {
   const [latest, setLatest] = useState('');
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <SVBackButton onPressed={onBack} />
-        <h1 className={styles.title}>录音</h1>
-      </header>
+      <PageTopBar title="录音" onBack={onBack} className={styles.bar} />
       <section className={styles.result}>
         <h2 className={styles.heading}>语音识别结果:</h2>
         <p className={styles.text}>{latest === '' ? '请按住录音按钮说话...' : latest}</p>

@@ -6,7 +6,7 @@ import { usePageContext } from '../utils/page-context';
 import { PermissionUtils } from '../utils/permission-utils';
 import { useViewModel } from '../utils/use-change-notifier';
 import { CircleImageWidget } from '../widgets/circle-image-widget';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import type { ChatMessage } from './chat-message';
 import { readChatMentor } from './chat-view-params';
 import { ChatViewModel, type CallStartScreen, type ChatScroller, type ChatViewModelOptions } from './chat-view-model';
@@ -152,13 +152,19 @@ export function ChatView({ mentor: given, options, makeAsrManager }: ChatViewPro
 
   return (
     <div ref={page} className={styles.page}>
-      <header className={styles.bar}>
-        <SVBackButton onPressed={onBack} />
-        <span className={styles.avatar}>
-          <CircleImageWidget url={mentor.mentorAvatar} size={40} alt="" />
-        </span>
-        <h1 className={styles.title}>{mentor.mentorName}</h1>
-      </header>
+      <PageTopBar
+        titleAtStart
+        onBack={onBack}
+        className={styles.bar}
+        title={
+          <span className={styles.title}>
+            <span className={styles.avatar}>
+              <CircleImageWidget url={mentor.mentorAvatar} size={40} alt="" />
+            </span>
+            <span className={styles.name}>{mentor.mentorName}</span>
+          </span>
+        }
+      />
       <div className={styles.body}>
         <ChatMessageList
           ref={list}

@@ -3,8 +3,8 @@ import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { CachedImageWidget } from '../widgets/cached-image-widget';
 import { CircularProgress } from '../widgets/circular-progress';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { SearchField } from '../widgets/search-field';
-import { SVBackButton } from '../widgets/sv-back-button';
 import type { Course } from './models/course';
 import { CourseListViewModel } from './viewmodels/course-list-view-model';
 import styles from './course-list-view.module.css';
@@ -57,12 +57,7 @@ export function CourseListView({ create }: { create?: () => CourseListViewModel 
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <span className={styles.back}>
-          <SVBackButton />
-        </span>
-        <h1 className={styles.title}>全部分类</h1>
-      </header>
+      <PageTopBar title="全部分类" className={styles.bar} />
       <div className={styles.search}>
         <SearchField
           onChanged={(text) => {

@@ -4,7 +4,7 @@ import { AppEventBus } from '../utils/app-event-bus';
 import { PracticeCompleteEvent } from '../utils/app-events';
 import { Log } from '../utils/log';
 import { useViewModel } from '../utils/use-change-notifier';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { DailyPlanItem } from './models/daily-plan-item';
 import { AUDIO_LOAD_FAILED_TEXT, DailyPracticeViewModel, type DailyPracticeViewModelOptions } from './viewmodels/daily-practice-view-model';
 import { AudioPlayerControl } from './widgets/audio-player-control';
@@ -59,12 +59,7 @@ function DailyPractice({ item, options }: { item: DailyPlanItem; options?: Daily
   return (
     <div className={styles.page}>
       <PracticeBackground imageUrl={item.courseBgUrl} />
-      <header className={styles.bar}>
-        <span className={styles.back}>
-          <SVBackButton color="#fff" />
-        </span>
-        <h1 className={styles.title}>冥想练习</h1>
-      </header>
+      <PageTopBar title="冥想练习" backColor="#fff" className={styles.bar} />
       <main className={styles.body}>
         {model.loadFailed ? (
           <p className={styles.failure} role="alert">

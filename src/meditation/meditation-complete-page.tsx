@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import completeImage from '../assets/images/image_complete.png';
 import { useBackHandler, useRouter } from '../navigation/route-context';
 import type { StackRouter } from '../navigation/stack-router';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { SVButton } from '../widgets/sv-button';
 import { SVOutlineButton } from '../widgets/sv-outline-button';
 import styles from './meditation-complete-page.module.css';
@@ -32,9 +32,7 @@ export function MeditationCompletePage({ count }: MeditationCompletePageProps) {
   useBackHandler(finish);
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <SVBackButton onPressed={finish} />
-      </header>
+      <PageTopBar onBack={finish} />
       <div className={styles.band} />
       <main className={styles.column}>
         <h1 className={styles.title}>{completeTitle(count)}</h1>

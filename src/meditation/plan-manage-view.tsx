@@ -32,10 +32,22 @@ export function PlanManageView({ create }: { create?: () => PlanManageViewModel 
   const router = useRouter();
   const context = usePageContext();
   const openRow = useRef<(() => void) | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const listEnd = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     void viewModel.initialize();
   }, [viewModel]);
+
+  // A page too short to fill the list cannot be scrolled to ask for more: after each page, while
+  // the end of the list is in sight, ask for the next one. After a failure the next scroll asks.
+  const version = viewModel.version;
+  useEffect(() => {
+    const element = list.current;
+    const end = listEnd.current;
+    if (element === null || end === null || viewModel.isLoading || viewModel.isLoadingMore || !viewModel.hasMore || viewModel.lastLoadFailed) return;
+    if (end.getBoundingClientRect().top <= element.getBoundingClientRect().bottom) void viewModel.loadMorePlans();
+  }, [viewModel, version]);
 
   const confirmDelete = async (plan: PlanItem) => {
     const answer = await SVAlertDialog.show({ title: '确定删除该计划?' });
@@ -72,7 +84,7 @@ export function PlanManageView({ create }: { create?: () => PlanManageViewModel 
     );
   } else {
     content = (
-      <div className={styles.list} onScroll={onScroll} data-plan-list="">
+      <div ref={list} className={styles.list} onScroll={onScroll} data-plan-list="">
         {viewModel.plans.map((plan) => (
           <SwipeActionRow
             key={plan.id}
@@ -102,6 +114,7 @@ export function PlanManageView({ create }: { create?: () => PlanManageViewModel 
             <PlanCard plan={plan} />
           </SwipeActionRow>
         ))}
+        <div ref={listEnd} />
         {viewModel.isLoadingMore && (
           <div className={styles.footer}>
             <CircularProgress size={24} color="#6267FF" />

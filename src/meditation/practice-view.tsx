@@ -3,7 +3,7 @@ import bgmDisabledIcon from '../assets/images/icon_bgm_disable.svg';
 import bgmEnabledIcon from '../assets/images/icon_bgm_enable.svg';
 import { useRoute } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { BgmVolumeControllerManager } from './managers/bgm-volume-controller-manager';
 import { PracticeState } from './viewmodels/practice-state';
 import { GENERATION_FAILED_TEXT, PracticeViewModel, type PracticeViewModelOptions } from './viewmodels/practice-view-model';
@@ -52,11 +52,7 @@ export function PracticeView({ conversationId, options }: PracticeViewProps) {
     // A tap anywhere on the page hides the volume slider; the slider and its button keep their taps.
     <div className={styles.page} data-state={model.state} onClick={() => volume.hide()}>
       <PracticeBackground hidden={COUNTDOWNS.has(model.state)} />
-      <header className={styles.bar}>
-        <span className={styles.back}>
-          <SVBackButton color="#fff" />
-        </span>
-        <h1 className={styles.title}>{title}</h1>
+      <PageTopBar title={title} backColor="#fff" className={styles.bar}>
         {meditating && (
           <button
             type="button"
@@ -71,7 +67,7 @@ export function PracticeView({ conversationId, options }: PracticeViewProps) {
             <img src={model.bgmVolume > 0 ? bgmEnabledIcon : bgmDisabledIcon} width={24} height={24} alt="" draggable={false} />
           </button>
         )}
-      </header>
+      </PageTopBar>
       <BgmVolumeSlider manager={volume} top={SLIDER_TOP} />
       <main className={styles.body}>
         {model.generationFailed ? (

@@ -5,7 +5,7 @@ import type { Mentor } from '../chat/mentor';
 import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { CircularProgress } from '../widgets/circular-progress';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { MentorViewModel, type MentorViewModelOptions } from './viewmodels/mentor-view-model';
 import { TrainerCard } from './widgets/trainer-card';
 import styles from './trainer-selection-view.module.css';
@@ -43,9 +43,7 @@ export function TrainerSelectionView({ isHealer, options }: TrainerSelectionView
 
   return (
     <div className={styles.page}>
-      <div className={styles.bar}>
-        <SVBackButton />
-      </div>
+      <PageTopBar />
       {content}
     </div>
   );

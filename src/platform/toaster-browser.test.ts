@@ -24,8 +24,11 @@ describe('DomToaster', () => {
     expect(toast.parentElement).toBe(document.body);
     expect(toast.style).toMatchObject({
       position: 'fixed',
-      left: '50%',
-      transform: 'translateX(-50%)',
+      left: '0px',
+      right: '0px',
+      width: 'max-content',
+      marginLeft: 'auto',
+      marginRight: 'auto',
       color: 'rgb(255, 255, 255)',
       backgroundColor: 'rgba(0, 0, 0, 0.54)',
       pointerEvents: 'none',

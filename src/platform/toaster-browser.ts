@@ -9,10 +9,14 @@ export interface DomToasterOptions {
 
 const TOAST_STYLE: Partial<CSSStyleDeclaration> = {
   position: 'fixed',
-  left: '50%',
+  // Centred by its margins across the whole width rather than shifted from the middle: the middle
+  // would leave it only half the screen to lay its text in, and a short line would wrap.
+  left: '0',
+  right: '0',
   bottom: 'calc(64px + env(safe-area-inset-bottom, 0px))',
-  transform: 'translateX(-50%)',
+  width: 'max-content',
   maxWidth: 'calc(100vw - 64px)',
+  margin: '0 auto',
   boxSizing: 'border-box',
   padding: '10px 16px',
   borderRadius: '20px',

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useViewModel } from '../utils/use-change-notifier';
 import { BouncingScroll } from '../widgets/bouncing-scroll';
 import { CircularProgress } from '../widgets/circular-progress';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { LogViewerController, nameOf } from './log-viewer-controller';
 import styles from './log-viewer-page.module.css';
 
@@ -41,9 +41,7 @@ export function LogViewerPage({ create }: { create?: () => LogViewerController }
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <SVBackButton />
-        <h1 className={styles.title}>日志查看器</h1>
+      <PageTopBar title="日志查看器" titleAtStart className={styles.bar}>
         <div className={styles.actions}>
           {!isLoading && logFiles.length > 0 && (
             <select
@@ -82,7 +80,7 @@ export function LogViewerPage({ create }: { create?: () => LogViewerController }
             </>
           )}
         </div>
-      </header>
+      </PageTopBar>
       {body}
     </div>
   );

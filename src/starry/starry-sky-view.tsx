@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { paintSky } from './starry-sky-painter';
 import { StarrySkyScene, type StarrySkySceneOptions } from './starry-sky-scene';
 import styles from './starry-sky-view.module.css';
@@ -33,12 +33,7 @@ export function StarrySkyView({ sceneOptions }: { sceneOptions?: StarrySkySceneO
   return (
     <div className={styles.page}>
       <canvas ref={canvasRef} className={styles.sky} data-testid="starry-sky" aria-hidden="true" />
-      <header className={styles.bar}>
-        <span className={styles.leading}>
-          <SVBackButton color="#fff" />
-        </span>
-        <h1 className={styles.title}>星空</h1>
-      </header>
+      <PageTopBar title="星空" backColor="#fff" className={styles.bar} />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { BouncingScroll } from '../widgets/bouncing-scroll';
 import { CircularProgress } from '../widgets/circular-progress';
-import { SVBackButton } from '../widgets/sv-back-button';
+import { PageTopBar } from '../widgets/page-top-bar';
 import errorIcon from '../assets/images/icon_load_error.svg';
 import emptyIcon from '../assets/images/icon_story_empty.svg';
 import moreIcon from '../assets/images/icon_more.svg';
@@ -59,13 +59,11 @@ export function StoryPage({ miniPlayer, viewModelOptions }: StoryPageProps) {
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <SVBackButton />
-        <h1 className={styles.title}>睡眠故事机</h1>
+      <PageTopBar title="睡眠故事机">
         <button type="button" className={styles.more} aria-label="更多操作" onClick={() => setSheetOpen(true)}>
           <img src={moreIcon} width={24} height={24} alt="" draggable={false} />
         </button>
-      </header>
+      </PageTopBar>
       <BouncingScroll ref={scroller} className={styles.scroller} onScroll={onScroll} data-testid="story-scroller">
         <StoryCategoryTabs
           categories={viewModel.categories}

@@ -57,12 +57,15 @@ export function StoryPlayerControls({ viewModel, onOpenSleepTimer, onOpenSpeed }
         {iconButton(previousIcon, 28, '上一首', () => viewModel.playPrevious())}
         {iconButton(playing ? pauseIcon : playIcon, 60, playing ? '暂停' : '播放', () => viewModel.togglePlayPause())}
         {iconButton(nextIcon, 28, '下一首', () => viewModel.playNext())}
-        <button type="button" className={styles.speed} aria-label="播放速度" onClick={onOpenSpeed}>
-          <InlineSvg className={styles.glyph} markup={speedIcon} />
-          <span className={styles.speedText} data-testid="speed-label">
-            {viewModel.speedLabel}
-          </span>
-        </button>
+        {/* The row spaces the 28 × 28 gauge; the button over it also holds the label at its top right. */}
+        <span className={styles.speedSlot}>
+          <button type="button" className={styles.speed} aria-label="播放速度" onClick={onOpenSpeed}>
+            <InlineSvg className={styles.speedGlyph} markup={speedIcon} />
+            <span className={styles.speedText} data-testid="speed-label">
+              {viewModel.speedLabel}
+            </span>
+          </button>
+        </span>
       </div>
     </div>
   );

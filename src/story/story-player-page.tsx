@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
-import { SVBackButton } from '../widgets/sv-back-button';
 import favoriteIcon from '../assets/images/icon_story_favorite.svg?raw';
 import favoriteBorderIcon from '../assets/images/icon_story_favorite_border.svg?raw';
 import { InlineSvg } from '../widgets/inline-svg';
+import { PageTopBar } from '../widgets/page-top-bar';
 import { StoryPlayerBackground } from './story-player-background';
 import { StoryPlayerContent } from './story-player-content';
 import { StoryPlayerControls } from './story-player-controls';
@@ -46,8 +46,7 @@ function StoryPlayerScreen({ params }: { params: StoryPlayerParams }) {
     <div className={styles.page}>
       <StoryPlayerBackground />
       <div className={styles.front}>
-        <header className={styles.bar}>
-          <SVBackButton color="#fff" />
+        <PageTopBar backColor="#fff" className={styles.bar}>
           <button
             type="button"
             className={styles.heart}
@@ -57,7 +56,7 @@ function StoryPlayerScreen({ params }: { params: StoryPlayerParams }) {
           >
             <InlineSvg className={styles.heartIcon} markup={viewModel.isFavorite ? favoriteIcon : favoriteBorderIcon} />
           </button>
-        </header>
+        </PageTopBar>
         <StoryPlayerContent story={viewModel.story} />
         <StoryPlayerControls
           viewModel={viewModel}

@@ -78,9 +78,12 @@ describe('PlanManageViewModel paging', () => {
     const more = viewModel.loadMorePlans();
     pages[1]!.answer.reject(new Error('boom'));
     await more;
-    expect(viewModel).toMatchObject({ lastId: '1', hasMore: true, isLoadingMore: false });
-    void viewModel.loadMorePlans();
+    expect(viewModel).toMatchObject({ lastId: '1', hasMore: true, isLoadingMore: false, lastLoadFailed: true });
+    const retry = viewModel.loadMorePlans();
     expect(pages[2]!.lastId).toBe('1');
+    pages[2]!.answer.resolve(page(plan('2')));
+    await retry;
+    expect(viewModel).toMatchObject({ lastId: '2', lastLoadFailed: false });
   });
 
   it('shows the empty state only once the first load is over', async () => {

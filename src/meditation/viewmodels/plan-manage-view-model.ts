@@ -23,6 +23,8 @@ export class PlanManageViewModel extends ChangeNotifier {
   hasMore = true;
   /** The cursor: the id of the last plan of the last page received. */
   lastId: string | null = null;
+  /** Whether the latest load failed: the next page then waits for a scroll rather than asking again at once. */
+  lastLoadFailed = false;
 
   private readonly _service: Pick<MeditationService, 'getMyPlanList' | 'deletePlan'>;
   private readonly _calendar: Pick<CalendarUtil, 'deleteCourseEvents'>;
@@ -69,6 +71,7 @@ export class PlanManageViewModel extends ChangeNotifier {
       this._takePage(page, refresh);
     } catch (error) {
       Log.w(`loadPlans error: ${describeError(error)}`);
+      this.lastLoadFailed = true;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -86,6 +89,7 @@ export class PlanManageViewModel extends ChangeNotifier {
     } catch (error) {
       if (generation !== this._generation) return;
       Log.w(`loadMorePlans error: ${describeError(error)}`);
+      this.lastLoadFailed = true;
     }
     this.isLoadingMore = false;
     this.notifyListeners();
@@ -123,6 +127,7 @@ export class PlanManageViewModel extends ChangeNotifier {
   private _takePage(page: PlanItem[], replace: boolean): void {
     this.plans = replace ? page : [...this.plans, ...page];
     this.hasMore = page.length > 0;
+    this.lastLoadFailed = false;
     const last = page[page.length - 1];
     if (last !== undefined) this.lastId = last.id;
   }

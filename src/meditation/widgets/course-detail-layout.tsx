@@ -2,8 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { BouncingScroll } from '../../widgets/bouncing-scroll';
 import { CachedImageWidget } from '../../widgets/cached-image-widget';
 import { CircularProgress } from '../../widgets/circular-progress';
+import { PageTopBar } from '../../widgets/page-top-bar';
 import { useSheetHost, type SheetContext } from '../../widgets/sheet-host';
-import { SVBackButton } from '../../widgets/sv-back-button';
 import type { CourseDetail } from '../models/course-detail';
 import type { PlanSettings } from '../viewmodels/plan-view-model';
 import { CourseDetailTabWidget } from './course-detail-tab-widget';
@@ -40,9 +40,7 @@ export function CourseDetailLayout({ course, isLoading, viewModel, badge, title,
   if (isLoading || course === null) {
     return (
       <div className={styles.page}>
-        <div className={styles.plainBar}>
-          <SVBackButton />
-        </div>
+        <PageTopBar className={styles.plainBar} />
         <div className={styles.state}>{isLoading ? <CircularProgress /> : <p>没有课程数据</p>}</div>
       </div>
     );
@@ -73,13 +71,9 @@ export function CourseDetailLayout({ course, isLoading, viewModel, badge, title,
           )
         }
       />
-      <header className={styles.appBar}>
-        <span className={styles.back}>
-          <SVBackButton color="#fff" />
-        </span>
-        <h1 className={styles.title}>{title}</h1>
+      <PageTopBar title={title} backColor="#fff" className={styles.appBar}>
         {heart}
-      </header>
+      </PageTopBar>
       {host}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import styles from './swipe-action-row.module.css';
 
 /** How far a pointer moves before the gesture counts as a drag, not a tap. */
@@ -22,6 +22,7 @@ export interface SwipeActionRowProps {
  */
 export function SwipeActionRow({ children, action, actionWidth, onTap, onOpened, label }: SwipeActionRowProps) {
   const track = useRef<HTMLDivElement>(null);
+  const actionBox = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ id: number; x: number; y: number; from: number; dragging: boolean } | null>(null);
   const offset = useRef(0);
   const suppressClick = useRef(false);
@@ -33,12 +34,18 @@ export function SwipeActionRow({ children, action, actionWidth, onTap, onOpened,
     element.style.transition = animate ? '' : 'none';
     element.style.transform = value === 0 ? '' : `translateX(${value}px)`;
     element.dataset.open = value === 0 ? 'false' : 'true';
+    // Out of sight, the action takes neither focus nor taps: a focused button would be scrolled into
+    // sight, showing the row open with nothing to close it.
+    if (actionBox.current !== null) actionBox.current.inert = value === 0;
   };
   const close = () => setOffset(0, true);
   const closeRef = useRef(close);
   useEffect(() => {
     closeRef.current = close;
   });
+  useLayoutEffect(() => {
+    if (actionBox.current !== null) actionBox.current.inert = offset.current === 0;
+  }, []);
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (event.button !== 0) return;
@@ -107,7 +114,7 @@ export function SwipeActionRow({ children, action, actionWidth, onTap, onOpened,
         >
           {children}
         </div>
-        <div className={styles.action} style={{ width: actionWidth, right: -actionWidth }}>
+        <div ref={actionBox} className={styles.action} style={{ width: actionWidth, right: -actionWidth }}>
           {action}
         </div>
       </div>
