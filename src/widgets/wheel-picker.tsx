@@ -2,7 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from
 import styles from './wheel-picker.module.css';
 
 export const WHEEL_ITEM_HEIGHT = 37;
-/** How long the wheel stays still before it counts as settled, where the browser has no scrollend. */
+const INPUT_EVENTS = ['pointerdown', 'touchstart', 'wheel'] as const;
+/**
+ * How long the wheel stays still before it counts as settled, where the browser has no scrollend.
+ * Where it has one, only the end counts: on a busy phone a smooth turn's frames can lie further
+ * apart than this, and the wheel would settle on an item it only passed.
+ */
 const SETTLE_MS = 120;
 
 export interface WheelPickerProps {
@@ -35,6 +40,8 @@ export function WheelPicker({ items, index, onSettle, bandRadius = '16px', label
   }
   const selected = clamp(chosen, items.length);
   const selectedRef = useRef(selected);
+  /** The item a tap or a key is turning the wheel to, until the wheel stands there. */
+  const turningTo = useRef<number | null>(null);
   const onSettleRef = useRef(onSettle);
   useEffect(() => {
     selectedRef.current = selected;
@@ -64,8 +71,22 @@ export function WheelPicker({ items, index, onSettle, bandRadius = '16px', label
     const element = scroller.current;
     if (element === null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const fromScroll = () => settleRef.current(Math.round(element.scrollTop / WHEEL_ITEM_HEIGHT));
+    const hasScrollEnd = 'onscrollend' in element;
+    const fromScroll = () => {
+      const at = Math.round(element.scrollTop / WHEEL_ITEM_HEIGHT);
+      if (turningTo.current !== null) {
+        // A tap's turn is on its way: an earlier scroll's end or a step of the turn is not a choice.
+        if (at !== turningTo.current) return;
+        turningTo.current = null;
+      }
+      settleRef.current(at);
+    };
+    // A finger or a wheel on the wheel takes over from a turn of ours.
+    const onInput = () => {
+      turningTo.current = null;
+    };
     const onScroll = () => {
+      if (hasScrollEnd) return;
       clearTimeout(timer);
       timer = setTimeout(fromScroll, SETTLE_MS);
     };
@@ -75,10 +96,12 @@ export function WheelPicker({ items, index, onSettle, bandRadius = '16px', label
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', onScrollEnd);
+    for (const type of INPUT_EVENTS) element.addEventListener(type, onInput, { passive: true });
     return () => {
       clearTimeout(timer);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', onScrollEnd);
+      for (const type of INPUT_EVENTS) element.removeEventListener(type, onInput);
     };
   }, []);
 
@@ -86,6 +109,7 @@ export function WheelPicker({ items, index, onSettle, bandRadius = '16px', label
     const value = clamp(next, items.length);
     const element = scroller.current;
     if (element !== null) {
+      turningTo.current = Math.round(element.scrollTop / WHEEL_ITEM_HEIGHT) === value ? null : value;
       if (typeof element.scrollTo === 'function') element.scrollTo({ top: value * WHEEL_ITEM_HEIGHT, behavior: 'smooth' });
       else element.scrollTop = value * WHEEL_ITEM_HEIGHT;
     }
