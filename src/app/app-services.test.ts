@@ -4,7 +4,7 @@ import { startStub, type StubServer } from '../../stub/server';
 import { AuthManager } from '../auth/auth-manager';
 import { AuthManagerLoader } from '../auth/auth-manager-loader';
 import { User } from '../auth/user';
-import { ChatService } from '../chat/chat-service';
+import { ChatService } from '../services/chat/chat-service';
 import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
 import { MemorySecureStore } from '../platform/secure-key-value-store-memory';
 import { MemoryPageLocation } from '../platform/page-location-memory';
