@@ -3,7 +3,7 @@ import { clearEchoed, echoed } from '../../stub/api/echo';
 import { startStub, type StubServer } from '../../stub/server';
 import { AuthManager } from '../auth/auth-manager';
 import { AuthManagerLoader } from '../auth/auth-manager-loader';
-import { User } from '../auth/user';
+import { User } from '../services/auth/user';
 import { ChatService } from '../services/chat/chat-service';
 import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
 import { MemorySecureStore } from '../platform/secure-key-value-store-memory';
@@ -17,7 +17,7 @@ import { permissionCardView } from '../utils/permission-card-view';
 import { PlatformNotes } from '../platform/platform-notes';
 import { captureLog } from '../testing/log-capture';
 import { profileSession } from '../profile/profile-session';
-import { UserProfile } from '../profile/user-profile';
+import { UserProfile } from '../services/profile/user-profile';
 import { wireAppServices } from './app-services';
 import { lazyPermissionCard } from './lazy-permission-card';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthManager } from '../../auth/auth-manager';
-import { AuthService } from '../../auth/auth-service';
-import { User } from '../../auth/user';
+import { AuthService } from '../auth/auth-service';
+import { User } from '../auth/user';
 import { UserStorageService } from '../../auth/user-storage-service';
 import { MemoryKeyValueStore } from '../../platform/key-value-store-memory';
 import { MemorySecureStore } from '../../platform/secure-key-value-store-memory';
