@@ -1,5 +1,5 @@
-// Fails on an import cycle, on an import that runs up the layers, and on a screen file not named
-// after its component (see docs/architecture.md).
+// Fails on an import cycle, on an import that runs up the layers, on a feature that imports another
+// feature's service, and on a screen file not named after its component (see docs/architecture.md).
 // Reads the imports of every source file under src/ as text; tests and their helpers (src/testing/) are
 // left out, as the app never imports them.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -130,6 +130,31 @@ export function problems(graph) {
   return found;
 }
 
+/** A feature's own service: a file under its `services/` folder, or one named `…-service.ts`. */
+function isFeatureService(file) {
+  const parts = path.relative(SRC, file).split(path.sep);
+  if (parts.length < 2 || NOT_FEATURES.has(parts[0])) return false;
+  return parts.slice(1, -1).includes('services') || /-service\.tsx?$/.test(parts[parts.length - 1]);
+}
+
+/**
+ * Imports of another feature's service. What several features call belongs in `services/`; a
+ * feature reaches another one's pages by route, never through its services.
+ */
+export function serviceCrossings(graph) {
+  const found = [];
+  for (const [file, targets] of graph) {
+    const from = placeOf(file);
+    if (NOT_FEATURES.has(from.folder)) continue;
+    for (const target of targets) {
+      if (placeOf(target).folder !== from.folder && isFeatureService(target)) {
+        found.push(`import of another feature's service: ${path.relative(ROOT, file)} → ${path.relative(ROOT, target)}`);
+      }
+    }
+  }
+  return found;
+}
+
 /** Feature folders that lean on each other both ways (files of each import files of the other, without a cycle). */
 export function twoWayCrossings(graph) {
   const links = new Set();
@@ -165,6 +190,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const graph = readGraph();
   const found = [
     ...problems(graph),
+    ...serviceCrossings(graph),
     ...misnamedScreens([...graph.keys()]),
     ...twoWayCrossings(graph).map((pair) => `feature folders import each other: ${pair}`),
   ];
@@ -173,5 +199,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(`${found.length} problem(s) of structure; the rules are in docs/architecture.md.`);
     process.exit(1);
   }
-  console.log('structure: no import cycle, no upward import, no two features leaning on each other, every screen file named after its component');
+  console.log(
+    "structure: no import cycle, no upward import, no two features leaning on each other, no feature importing another feature's service, every screen file named after its component",
+  );
 }

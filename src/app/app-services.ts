@@ -60,6 +60,6 @@ let sessionEnds: Subscription | null = null;
 let wirings = 0;
 
 async function endChatSession(): Promise<void> {
-  const { ChatService } = await import('../chat/chat-service');
+  const { ChatService } = await import('../services/chat/chat-service');
   await ChatService.instance.endSession();
 }

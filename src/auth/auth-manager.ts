@@ -1,11 +1,11 @@
 import { Subject, type Observable } from 'rxjs';
-import type { ProfileService } from '../profile/profile-service';
-import type { UserProfile } from '../profile/user-profile';
+import type { ProfileService } from '../services/profile/profile-service';
+import type { UserProfile } from '../services/profile/user-profile';
 import { AppEventBus, type EventBus } from '../utils/app-event-bus';
 import { ProfileUpdatedEvent } from '../profile/profile-updated-event';
 import { Log } from '../utils/log';
-import { AuthService } from './auth-service';
-import type { User } from './user';
+import { AuthService } from '../services/auth/auth-service';
+import type { User } from '../services/auth/user';
 import { UserStorageService } from './user-storage-service';
 import { describeError } from '../utils/describe-error';
 import { Singleton } from '../utils/singleton';
@@ -147,7 +147,7 @@ export class AuthManager {
 
   // The profile's code (its records and readers) is fetched at the first sign-in, not at start-up.
   private async _profileService(): Promise<Pick<ProfileService, 'getUserProfile'>> {
-    return this._options.profileService ?? (await import('../profile/profile-service')).ProfileService.instance;
+    return this._options.profileService ?? (await import('../services/profile/profile-service')).ProfileService.instance;
   }
 
   private get _eventBus(): EventBus {

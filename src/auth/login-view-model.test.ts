@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api/api-exception';
 import { ToastUtil } from '../utils/toast-util';
-import { LOGIN_NO_TOKEN_CODE } from './auth-service';
+import { LOGIN_NO_TOKEN_CODE } from '../services/auth/auth-service';
 import { LoginViewModel, type LoginCalls } from './login-view-model';
-import { User } from './user';
+import { User } from '../services/auth/user';
 import { makeCompleter } from '../utils/completer';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));

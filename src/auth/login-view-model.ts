@@ -2,8 +2,8 @@ import { ApiException } from '../services/api/api-exception';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
 import { ToastUtil } from '../utils/toast-util';
-import { LOGIN_NO_TOKEN_CODE } from './auth-service';
-import type { User } from './user';
+import { LOGIN_NO_TOKEN_CODE } from '../services/auth/auth-service';
+import type { User } from '../services/auth/user';
 
 /** The two calls the sign-in screen makes. */
 export interface LoginCalls {

@@ -8,7 +8,7 @@ import { BouncingScroll } from '../widgets/bouncing-scroll';
 import { PageTopBar } from '../widgets/page-top-bar';
 import { SVButton } from '../widgets/sv-button';
 import { AuthManager } from './auth-manager';
-import { AuthService } from './auth-service';
+import { AuthService } from '../services/auth/auth-service';
 import { LoginHeader } from './login-header';
 import { LoginViewModel } from './login-view-model';
 import { PhoneInput } from './phone-input';

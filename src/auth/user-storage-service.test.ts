@@ -4,7 +4,7 @@ import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
 import type { SecureKeyValueStore } from '../platform/secure-key-value-store';
 import { WebCryptoSecureStore } from '../platform/secure-key-value-store-browser';
 import { MemorySecureStore } from '../platform/secure-key-value-store-memory';
-import { User } from './user';
+import { User } from '../services/auth/user';
 import { UserStorageService } from './user-storage-service';
 import { captureLog } from '../testing/log-capture';
 

@@ -5,7 +5,7 @@ import { EnvConfig } from '../services/api/env-config';
 import { Log } from '../utils/log';
 import { LogWriter } from '../utils/log-writer';
 import { TaskQueue } from '../utils/task-queue';
-import { User } from './user';
+import { User } from '../services/auth/user';
 import { describeError } from '../utils/describe-error';
 import { Singleton } from '../utils/singleton';
 

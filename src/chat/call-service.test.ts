@@ -12,7 +12,7 @@ import { makeCompleter, type Completer } from '../utils/completer';
 import { Log } from '../utils/log';
 import { CallService, NO_TOKEN_TEXT, REPORT_FAILED, REPORT_OK, type CallMessage, type CallServiceOptions } from './call-service';
 import { ChatHistoryMessage } from './chat-history-message';
-import { Mentor } from './mentor';
+import { Mentor } from '../services/mentors/mentor';
 
 const PATH = '/customer/chatTherapy/getHistory';
 const HEALER = '1001';

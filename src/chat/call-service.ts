@@ -14,7 +14,7 @@ import { Singleton } from '../utils/singleton';
 import { TaskQueue } from '../utils/task-queue';
 import { ToastUtil } from '../utils/toast-util';
 import { ChatHistoryMessage, chatHistoryMessageSchema } from './chat-history-message';
-import type { Mentor } from './mentor';
+import type { Mentor } from '../services/mentors/mentor';
 
 /** A message of a voice call as the native module sends it: `chatContent`, `sender`, `messageId`, `code`... */
 export type CallMessage = Readonly<Record<string, unknown>>;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSocketHub } from '../platform/web-socket-fake';
 import { ChatHandler } from './chat-handler';
-import { generateRequestId } from './chat-protocol';
-import type { ChatResponse } from './chat-response';
-import { ChatService, WebSocketStatus } from './chat-service';
+import { generateRequestId } from '../services/chat/chat-protocol';
+import type { ChatResponse } from '../services/chat/chat-response';
+import { ChatService, WebSocketStatus } from '../services/chat/chat-service';
 import { captureLog } from '../testing/log-capture';
 
 let printed: string[];

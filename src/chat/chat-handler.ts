@@ -9,11 +9,11 @@ import {
   frameTopic,
   generateRequestId,
   readFrame,
-} from './chat-protocol';
-import { ChatResponse } from './chat-response';
-import { ChatService, WebSocketStatus } from './chat-service';
-import { ConversationCreateResponse } from './conversation-create-response';
-import { frameSummary } from './frame-summary';
+} from '../services/chat/chat-protocol';
+import { ChatResponse } from '../services/chat/chat-response';
+import { ChatService, WebSocketStatus } from '../services/chat/chat-service';
+import { ConversationCreateResponse } from '../services/chat/conversation-create-response';
+import { frameSummary } from '../services/chat/frame-summary';
 
 /** The part of the chat connection the handler uses. */
 export interface ChatConnection {

@@ -6,7 +6,7 @@ import { ChatHistoryMessage } from './chat-history-message';
 import { CALL_DELAY_MS, CALL_FAILED_TEXT, ChatViewModel, MICROPHONE_DENIED_TEXT, NO_CONVERSATION_TEXT } from './chat-view-model';
 import { FakeCallBridge } from '../testing/chat/fake-call-bridge';
 import { FakeChatConnection } from '../testing/chat/fake-chat-connection';
-import { Mentor } from './mentor';
+import { Mentor } from '../services/mentors/mentor';
 import { captureLog } from '../testing/log-capture';
 
 const healer = new Mentor(mentorJson({ id: 'm1', mentorName: '林晓', cozeBotId: 'bot-1' }));

@@ -15,9 +15,9 @@ import { CallService, type CallMessage, type ChatCallBridge } from './call-servi
 import { ChatDraft } from './chat-draft';
 import { ChatHandler, type ChatConnection } from './chat-handler';
 import { ChatMessage, LOADING_CODE } from './chat-message';
-import type { ChatResponse } from './chat-response';
-import { ChatService } from './chat-service';
-import type { Mentor } from './mentor';
+import type { ChatResponse } from '../services/chat/chat-response';
+import { ChatService } from '../services/chat/chat-service';
+import type { Mentor } from '../services/mentors/mentor';
 import { TtsHandler } from './tts-handler';
 
 /** A full page of history; a shorter one is the last. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readChatMentor } from './chat-view-params';
-import { Mentor } from './mentor';
+import { Mentor } from '../services/mentors/mentor';
 import { mentorJson } from '../testing/mentor-fixture';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { Log } from '../utils/log';
-import { Mentor, mentorSchema } from './mentor';
+import { Mentor, mentorSchema } from '../services/mentors/mentor';
 
 /** The voice id rides along with a plain mentor, though JSON from the server never carries it. */
 const voiceTimbreId = v.object({ voiceTimbreId: v.nullish(v.string(), null) });

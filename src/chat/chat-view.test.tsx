@@ -21,7 +21,7 @@ import { ChatView } from './chat-view';
 import type { ChatViewModelOptions } from './chat-view-model';
 import { FakeCallBridge } from '../testing/chat/fake-call-bridge';
 import { FakeChatConnection } from '../testing/chat/fake-chat-connection';
-import { Mentor, type MentorFields } from './mentor';
+import { Mentor, type MentorFields } from '../services/mentors/mentor';
 import { mentorJson } from '../testing/mentor-fixture';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));

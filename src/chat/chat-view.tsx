@@ -10,7 +10,7 @@ import { PageTopBar } from '../widgets/page-top-bar';
 import type { ChatMessage } from './chat-message';
 import { readChatMentor } from './chat-view-params';
 import { ChatViewModel, type CallStartScreen, type ChatScroller, type ChatViewModelOptions } from './chat-view-model';
-import { Mentor, type MentorFields } from './mentor';
+import { Mentor, type MentorFields } from '../services/mentors/mentor';
 import { ChatBubbleMenu } from './widgets/chat-bubble-menu';
 import { ChatMessageList } from './widgets/chat-message-list';
 import { ChatTextInputWidget } from './widgets/chat-text-input-widget';

@@ -1,5 +1,5 @@
 import { Log } from '../utils/log';
-import type { ChatResponse } from './chat-response';
+import type { ChatResponse } from '../services/chat/chat-response';
 
 /** Speaking replies aloud is not offered yet; the manager only holds its place. */
 export class TtsManager {}

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Mentor } from '../chat/mentor';
-import { Therapist } from '../chat/therapist';
+import { Mentor } from '../services/mentors/mentor';
+import { Therapist } from '../services/mentors/therapist';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { PageStack } from '../navigation/page-stack';
 import type { RouteDefinition } from '../navigation/route-definition';

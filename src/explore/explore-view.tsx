@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Mentor } from '../chat/mentor';
-import type { Therapist } from '../chat/therapist';
-import type { TherapistService } from '../chat/therapist-service';
+import { Mentor } from '../services/mentors/mentor';
+import type { Therapist } from '../services/mentors/therapist';
+import type { TherapistService } from '../services/mentors/therapist-service';
 import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { BouncingScroll } from '../widgets/bouncing-scroll';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Therapist } from '../chat/therapist';
+import type { Therapist } from '../services/mentors/therapist';
 import type { FrameScheduler } from '../platform/frame-scheduler';
 import { platform } from '../platform/platform';
 import { TherapistCard } from './therapist-card';

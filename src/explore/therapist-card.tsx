@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import type { Therapist } from '../chat/therapist';
+import type { Therapist } from '../services/mentors/therapist';
 import { activateOnKey } from '../widgets/activate-on-key';
 import { CircleAvatarImage } from '../widgets/circle-avatar-image';
 import { fittingTags, labelTextWidth } from './tag-fit';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Therapist } from '../chat/therapist';
+import { Therapist } from '../services/mentors/therapist';
 import { Log } from '../utils/log';
 import { makeCompleter } from '../utils/completer';
 import { PLACEHOLDER_THERAPISTS, TherapistViewModel } from './therapist-view-model';

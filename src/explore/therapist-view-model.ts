@@ -1,5 +1,5 @@
-import { Therapist } from '../chat/therapist';
-import { TherapistService } from '../chat/therapist-service';
+import { Therapist } from '../services/mentors/therapist';
+import { TherapistService } from '../services/mentors/therapist-service';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
 

@@ -2,7 +2,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthManager } from '../auth/auth-manager';
-import { UserProfile } from '../profile/user-profile';
+import { UserProfile } from '../services/profile/user-profile';
 import { captureLog } from '../testing/log-capture';
 import { FeedbackListModel } from './feedback-list-model';
 import { FeedbackRecordsView } from './feedback-records-view';

@@ -1,7 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import massBackground from '../assets/images/bg_mass.svg';
-import type { Mentor } from '../chat/mentor';
+import type { Mentor } from '../services/mentors/mentor';
 import { useRouter } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { CircularProgress } from '../widgets/circular-progress';

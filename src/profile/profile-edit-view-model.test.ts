@@ -4,7 +4,7 @@ import { makeCompleter, type Completer } from '../utils/completer';
 import { FileUploadResult } from '../services/file-upload-result';
 import { birthdayStart, formatBirthday } from './birthday';
 import { ProfileEditViewModel } from './profile-edit-view-model';
-import { UserProfile } from './user-profile';
+import { UserProfile } from '../services/profile/user-profile';
 
 beforeEach(() => {
   captureLog();

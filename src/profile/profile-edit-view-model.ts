@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../utils/change-notifier';
 import { FileUploadUtil } from '../services/file-upload-util';
 import { Log } from '../utils/log';
-import { ProfileService } from './profile-service';
-import type { UserProfile } from './user-profile';
+import { ProfileService } from '../services/profile/profile-service';
+import type { UserProfile } from '../services/profile/user-profile';
 
 export interface ProfileEditViewModelOptions {
   profileService?: Pick<ProfileService, 'getUserProfile' | 'updateUserProfile'>;

@@ -13,7 +13,7 @@ import { makeCompleter, type Completer } from '../utils/completer';
 import { FileUploadResult } from '../services/file-upload-result';
 import { ProfileEditView } from './profile-edit-view';
 import { TextInfoEditView } from './text-info-edit-view';
-import { UserProfile } from './user-profile';
+import { UserProfile } from '../services/profile/user-profile';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
 

@@ -16,7 +16,7 @@ import { runAvatarPictureFlow, type AvatarPictureFlowDeps } from './avatar-pictu
 import { birthdayStart, formatBirthday } from './birthday';
 import { ProfileEditViewModel, type ProfileEditViewModelOptions } from './profile-edit-view-model';
 import { readProfileToEdit } from './profile-route-args';
-import type { UserProfile } from './user-profile';
+import type { UserProfile } from '../services/profile/user-profile';
 import { BirthdayPicker } from './widgets/birthday-picker';
 import styles from './profile-edit-view.module.css';
 

@@ -1,4 +1,4 @@
-import { UserProfile } from './user-profile';
+import { UserProfile } from '../services/profile/user-profile';
 
 /** "/profile/edit": the profile to edit, or null when the extra argument is none. */
 export function readProfileToEdit(extra: unknown): UserProfile | null {

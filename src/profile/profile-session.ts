@@ -1,5 +1,5 @@
 import { Singleton } from '../utils/singleton';
-import type { UserProfile } from './user-profile';
+import type { UserProfile } from '../services/profile/user-profile';
 
 /**
  * What the profile screens need of the session: who is signed in (the object itself marks

@@ -1,4 +1,4 @@
-import type { UserProfile } from './user-profile';
+import type { UserProfile } from '../services/profile/user-profile';
 
 /** A new profile after sign-in, or `null` once the session has ended. */
 export class ProfileUpdatedEvent {

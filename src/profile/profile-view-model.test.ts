@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../auth/user';
+import { User } from '../services/auth/user';
 import { ApiException } from '../services/api/api-exception';
 import { EventBus } from '../utils/app-event-bus';
 import { ProfileUpdatedEvent } from './profile-updated-event';
 import { makeCompleter, type Completer } from '../utils/completer';
 import { ProfileViewModel } from './profile-view-model';
-import { UserProfile } from './user-profile';
+import { UserProfile } from '../services/profile/user-profile';
 import { captureLog } from '../testing/log-capture';
 
 let printed: string[];

@@ -5,9 +5,9 @@ import { ApiException } from '../services/api/api-exception';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
 import { ToastUtil } from '../utils/toast-util';
-import { ProfileService } from './profile-service';
+import { ProfileService } from '../services/profile/profile-service';
 import { profileSession, type ProfileSession } from './profile-session';
-import type { UserProfile } from './user-profile';
+import type { UserProfile } from '../services/profile/user-profile';
 
 type SessionPart = Pick<ProfileSession, 'currentUser' | 'setUserProfile'> & Partial<Pick<ProfileSession, 'userProfile'>>;
 

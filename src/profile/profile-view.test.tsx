@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Observable } from 'rxjs';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../auth/user';
+import { User } from '../services/auth/user';
 import { ApiException } from '../services/api/api-exception';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { PageStack } from '../navigation/page-stack';
@@ -15,8 +15,8 @@ import { ProfileUpdatedEvent } from './profile-updated-event';
 import { makeCompleter, type Completer } from '../utils/completer';
 import { ProfileView } from './profile-view';
 import type { ProfileViewModelOptions } from './profile-view-model';
-import { RadarScore } from './radar-score';
-import { UserProfile } from './user-profile';
+import { RadarScore } from '../services/profile/radar-score';
+import { UserProfile } from '../services/profile/user-profile';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
 

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { map, readRecord, record, requiredWhole } from '../services/api/json-reader';
-import { radarLevelSchema } from './radar-level';
-import { radarScoreSchema } from './radar-score';
+import { radarLevelSchema } from '../services/profile/radar-level';
+import { radarScoreSchema } from '../services/profile/radar-score';
 
 /** A score history: each key labels a point, each value its score, in the object's order. */
 const history = () => map(requiredWhole());

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api/api-exception';
 import { captureLog } from '../testing/log-capture';
 import { setUpStubApi } from '../testing/stub-api';
-import { RadarScore } from './radar-score';
+import { RadarScore } from '../services/profile/radar-score';
 import { readStatisticDetailData, type StatisticDetailData } from './statistic-detail-data';
 import { StatisticDetailService } from './statistic-detail-service';
 import { StatisticDetailViewModel } from './statistic-detail-view-model';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../testing/log-capture';
 import { makeCompleter, type Completer } from '../utils/completer';
-import { TrainingRecord } from './training-record';
+import { TrainingRecord } from '../services/profile/training-record';
 import { groupByDay } from './training-records-view';
 import { TrainingRecordsViewModel } from './training-records-view-model';
 

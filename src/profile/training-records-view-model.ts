@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../utils/change-notifier';
 import { Log } from '../utils/log';
-import { ProfileService } from './profile-service';
-import type { TrainingRecord } from './training-record';
+import { ProfileService } from '../services/profile/profile-service';
+import type { TrainingRecord } from '../services/profile/training-record';
 
 /** The training records page: every record loaded so far and the cursor of the next page. */
 export class TrainingRecordsViewModel extends ChangeNotifier {

@@ -7,7 +7,7 @@ import { CircleImageWidget } from '../widgets/circle-image-widget';
 import { CircularProgress } from '../widgets/circular-progress';
 import { DashedLinePainter } from '../widgets/dashed-line-painter';
 import { PageTopBar } from '../widgets/page-top-bar';
-import type { TrainingRecord } from './training-record';
+import type { TrainingRecord } from '../services/profile/training-record';
 import { TrainingRecordsViewModel } from './training-records-view-model';
 import styles from './training-records-view.module.css';
 

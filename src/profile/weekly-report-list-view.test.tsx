@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountOnStack } from '../testing/page-stack-fixture';
-import { UserProfile } from './user-profile';
+import { UserProfile } from '../services/profile/user-profile';
 import { WeeklyReport } from './weekly-report';
 import { WeeklyReportListView } from './weekly-report-list-view';
 import { WeeklyReportListViewModel } from './weekly-report-list-view-model';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../auth/user';
+import { User } from '../services/auth/user';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { MemoryToaster } from '../platform/toaster-memory';

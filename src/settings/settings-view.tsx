@@ -6,7 +6,7 @@ import policyIcon from '../assets/images/icon_policy.svg';
 import cleanIcon from '../assets/images/icon_clean.svg';
 import settingIcon from '../assets/images/icon_setting.svg';
 import { AuthManager } from '../auth/auth-manager';
-import { AuthService } from '../auth/auth-service';
+import { AuthService } from '../services/auth/auth-service';
 import { platform } from '../platform/platform';
 import { useRoute } from '../navigation/route-context';
 import { AppEventBus } from '../utils/app-event-bus';

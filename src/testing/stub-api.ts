@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { STUB_SMS_CODE } from '../../stub/api/auth';
 import { startStub, type StubServer } from '../../stub/server';
-import { AuthService } from '../auth/auth-service';
+import { AuthService } from '../services/auth/auth-service';
 import { MemoryFileStore } from '../platform/file-store-memory';
 import { HttpClient } from '../services/api/http-client';
 import { Log } from '../utils/log';

@@ -1,4 +1,4 @@
-import { UserProfile } from '../profile/user-profile';
+import { UserProfile } from '../services/profile/user-profile';
 import { describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
 import { AppEventBus } from './app-event-bus';

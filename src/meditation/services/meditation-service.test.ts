@@ -9,7 +9,7 @@ import { Course } from '../models/course';
 import { CourseType } from '../models/course-type';
 import { DailyPlanItem } from '../models/daily-plan-item';
 import { DailyPlanResponse } from '../models/daily-plan-response';
-import { Mentor } from '../../chat/mentor';
+import { Mentor } from '../../services/mentors/mentor';
 import { PlanListResponse } from '../models/plan-list-response';
 import { RecommendedPlan } from '../models/recommended-plan';
 import { MeditationService } from './meditation-service';

@@ -11,7 +11,7 @@ import { orNull, readRecord, record, requiredText } from '../../services/api/jso
 import { Course, courseSchema } from '../models/course';
 import { CourseType, courseTypeSchema } from '../models/course-type';
 import { DailyPlanResponse } from '../models/daily-plan-response';
-import { Mentor, mentorSchema } from '../../chat/mentor';
+import { Mentor, mentorSchema } from '../../services/mentors/mentor';
 import { PlanListResponse } from '../models/plan-list-response';
 import type { RecommendedPlan } from '../models/recommended-plan';
 import { RecommendedPlanResponse } from '../models/recommended-plan-response';

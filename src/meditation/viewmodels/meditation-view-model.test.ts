@@ -1,6 +1,6 @@
 import { addDays, format, getDay, subDays } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../auth/user';
+import { User } from '../../services/auth/user';
 import { ApiException } from '../../services/api/api-exception';
 import { BaseResponse } from '../../services/api/base-response';
 import { setUpStubApi } from '../../testing/stub-api';

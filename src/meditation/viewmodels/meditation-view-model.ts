@@ -5,7 +5,7 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { subDays } from 'date-fns/subDays';
 import type { Subscription } from 'rxjs';
 import { AuthManager } from '../../auth/auth-manager';
-import type { User } from '../../auth/user';
+import type { User } from '../../services/auth/user';
 import { ApiException } from '../../services/api/api-exception';
 import { PersonalizationService } from '../../services/personalization-service';
 import { AppEventBus, type EventBus } from '../../utils/app-event-bus';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Mentor } from '../../chat/mentor';
-import { Therapist } from '../../chat/therapist';
+import { Mentor } from '../../services/mentors/mentor';
+import { Therapist } from '../../services/mentors/therapist';
 import { ApiException } from '../../services/api/api-exception';
 import { captureLog } from '../../testing/log-capture';
 import { mentorJson } from '../../testing/mentor-fixture';

@@ -1,5 +1,5 @@
-import { Mentor } from '../../chat/mentor';
-import { TherapistService } from '../../chat/therapist-service';
+import { Mentor } from '../../services/mentors/mentor';
+import { TherapistService } from '../../services/mentors/therapist-service';
 import { ApiException } from '../../services/api/api-exception';
 import { ChangeNotifier } from '../../utils/change-notifier';
 import { describeError } from '../../utils/describe-error';

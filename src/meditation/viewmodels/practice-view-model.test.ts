@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatService } from '../../chat/chat-service';
+import { ChatService } from '../../services/chat/chat-service';
 import { MemoryAppLifecycle } from '../../platform/app-lifecycle-memory';
 import { MemoryAudioPlayer } from '../../platform/audio-player-memory';
 import { MemoryMediaSession } from '../../platform/media-session-memory';

@@ -1,7 +1,7 @@
 import { describeReadError } from '../../utils/describe-error';
 import type { Observable, Subscription } from 'rxjs';
-import { generateRequestId, practiceAction, practiceGenerateFrame, readFrame } from '../../chat/chat-protocol';
-import { ChatService } from '../../chat/chat-service';
+import { generateRequestId, practiceAction, practiceGenerateFrame, readFrame } from '../../services/chat/chat-protocol';
+import { ChatService } from '../../services/chat/chat-service';
 import type { AppLifecycle, LifecycleState } from '../../platform/app-lifecycle';
 import type { AudioPlayer } from '../../platform/audio-player';
 import { platform } from '../../platform/platform';

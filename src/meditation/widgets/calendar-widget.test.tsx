@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { addDays, format, getDay, subDays } from 'date-fns';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { User } from '../../auth/user';
+import { User } from '../../services/auth/user';
 import { MemoryHistory } from '../../platform/browser-history-memory';
 import { PageStack } from '../../navigation/page-stack';
 import { StackRouter } from '../../navigation/stack-router';

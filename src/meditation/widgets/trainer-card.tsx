@@ -1,4 +1,4 @@
-import type { Mentor } from '../../chat/mentor';
+import type { Mentor } from '../../services/mentors/mentor';
 import { CachedImageWidget } from '../../widgets/cached-image-widget';
 import { SVLightenButton } from '../../widgets/sv-lighten-button';
 import avatarFrame from '../../assets/images/bg_select_avatar.svg';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RadarScore } from '../radar-score';
+import { RadarScore } from '../../services/profile/radar-score';
 import { argbToCss, RadarChartPainter } from './radar-chart-painter';
 
 const R = RadarChartPainter.radius;

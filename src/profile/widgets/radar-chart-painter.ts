@@ -1,5 +1,5 @@
-import type { RadarLevel } from '../radar-level';
-import type { RadarScore } from '../radar-score';
+import type { RadarLevel } from '../../services/profile/radar-level';
+import type { RadarScore } from '../../services/profile/radar-score';
 
 /** A point relative to the chart's centre, in px, y downwards. */
 export interface RadarPoint {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RadarLevel } from '../radar-level';
-import { RadarScore } from '../radar-score';
+import { RadarLevel } from '../../services/profile/radar-level';
+import { RadarScore } from '../../services/profile/radar-score';
 import { RadarChartWidget } from './radar-chart-widget';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import type { RadarLevel } from '../radar-level';
-import type { RadarScore } from '../radar-score';
+import type { RadarLevel } from '../../services/profile/radar-level';
+import type { RadarScore } from '../../services/profile/radar-score';
 import { argbToCss, RADAR_AXES, RadarChartPainter } from './radar-chart-painter';
 import styles from './radar-chart-widget.module.css';
 

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import type { CallMessage, ChatCallBridge } from '../../chat/call-service';
 import type { ChatHistoryMessage } from '../../chat/chat-history-message';
-import type { Mentor } from '../../chat/mentor';
+import type { Mentor } from '../../services/mentors/mentor';
 
 /** The call bridge in tests: history pages handed out in order, call messages sent by the test, and calls answered as it says. */
 export class FakeCallBridge implements ChatCallBridge {

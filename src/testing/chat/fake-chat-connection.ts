@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import type { SocketData } from '../../platform/web-socket';
-import { WebSocketStatus } from '../../chat/chat-service';
+import { WebSocketStatus } from '../../services/chat/chat-service';
 import type { ChatConnection } from '../../chat/chat-handler';
 
 /** The chat connection in tests, played by the test: what the app sent, and frames from the server. */

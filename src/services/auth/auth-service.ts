@@ -1,8 +1,8 @@
-import { ApiException } from '../services/api/api-exception';
-import type { BaseResponse } from '../services/api/base-response';
-import type { HttpClient } from '../services/api/http-client';
-import { LazyHttpClient } from '../services/api/lazy-http-client';
-import { readRecord, record, text } from '../services/api/json-reader';
+import { ApiException } from '../api/api-exception';
+import type { BaseResponse } from '../api/base-response';
+import type { HttpClient } from '../api/http-client';
+import { LazyHttpClient } from '../api/lazy-http-client';
+import { readRecord, record, text } from '../api/json-reader';
 import { User } from './user';
 
 /** What the service needs of the HTTP client. */

@@ -2,14 +2,14 @@ import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSide } from 'ws';
-import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from '../platform/web-socket';
-import { FakeSocketHub, type FakeSocket } from '../platform/web-socket-fake';
-import { openNodeSocket } from '../testing/web-socket-node';
-import { ApiException } from '../services/api/api-exception';
-import { BaseResponse } from '../services/api/base-response';
-import type { PostOptions } from '../services/api/http-client';
+import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from '../../platform/web-socket';
+import { FakeSocketHub, type FakeSocket } from '../../platform/web-socket-fake';
+import { openNodeSocket } from '../../testing/web-socket-node';
+import { ApiException } from '../api/api-exception';
+import { BaseResponse } from '../api/base-response';
+import type { PostOptions } from '../api/http-client';
 import { ChatService, WebSocketStatus } from './chat-service';
-import { captureLog } from '../testing/log-capture';
+import { captureLog } from '../../testing/log-capture';
 
 /** A chat server on port 0 that can refuse handshakes, or hold them until the test lets them through. */
 class TestServer {

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { orNull, readRecord, record, recordClass, requiredText, requiredWhole, type RecordInit } from '../services/api/json-reader';
+import { orNull, readRecord, record, recordClass, requiredText, requiredWhole, type RecordInit } from '../api/json-reader';
 import type { Therapist } from './therapist';
 
 const mentorEntries = {

@@ -1,4 +1,4 @@
-import { readRecord, record, text } from '../services/api/json-reader';
+import { readRecord, record, text } from '../api/json-reader';
 
 export interface UserJson {
   id: string;

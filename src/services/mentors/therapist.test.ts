@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../services/api/api-exception';
-import { Log } from '../utils/log';
+import { ApiException } from '../api/api-exception';
+import { Log } from '../../utils/log';
 import { Therapist } from './therapist';
 
 const json = () => ({

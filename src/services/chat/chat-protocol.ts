@@ -1,7 +1,7 @@
 import * as v from 'valibot';
-import type { SocketData } from '../platform/web-socket';
-import { text } from '../services/api/json-reader';
-import { isPlainObject } from '../services/api/text-form';
+import type { SocketData } from '../../platform/web-socket';
+import { text } from '../api/json-reader';
+import { isPlainObject } from '../api/text-form';
 
 /*
  * The frames of the chat socket: each a JSON object with a "group", an "action", the

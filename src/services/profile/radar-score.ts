@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { readRecord, record, recordClass, whole } from '../services/api/json-reader';
+import { readRecord, record, recordClass, whole } from '../api/json-reader';
 
 const radarScoreEntries = {
   habitScore: whole(),

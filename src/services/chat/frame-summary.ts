@@ -1,4 +1,4 @@
-import type { SocketData } from '../platform/web-socket';
+import type { SocketData } from '../../platform/web-socket';
 
 /**
  * What the log may say of a chat frame: its group, action, request id and length, never its

@@ -1,13 +1,13 @@
 import { Subject, type Observable } from 'rxjs';
-import { platform } from '../platform/platform';
-import { SocketOpenError, type PlatformSocket, type SocketData, type SocketOpener } from '../platform/web-socket';
-import { EnvConfig, Environment } from '../services/api/env-config';
-import { LazyHttpClient, type ApiClient } from '../services/api/lazy-http-client';
-import { currentSession, type SessionAccess } from '../services/api/session-access';
-import { Log } from '../utils/log';
-import { RetryOptions } from '../utils/retry-options';
-import { describeError } from '../utils/describe-error';
-import { Singleton } from '../utils/singleton';
+import { platform } from '../../platform/platform';
+import { SocketOpenError, type PlatformSocket, type SocketData, type SocketOpener } from '../../platform/web-socket';
+import { EnvConfig, Environment } from '../api/env-config';
+import { LazyHttpClient, type ApiClient } from '../api/lazy-http-client';
+import { currentSession, type SessionAccess } from '../api/session-access';
+import { Log } from '../../utils/log';
+import { RetryOptions } from '../../utils/retry-options';
+import { describeError } from '../../utils/describe-error';
+import { Singleton } from '../../utils/singleton';
 import { frameSummary } from './frame-summary';
 
 export enum WebSocketStatus {

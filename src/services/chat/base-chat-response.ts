@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { text } from '../services/api/json-reader';
+import { text } from '../api/json-reader';
 
 /** The keys every chat message from the server may carry; `group`, `action` and `msg` are checked, not kept. */
 export const baseChatEntries = {

@@ -1,7 +1,7 @@
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import * as v from 'valibot';
-import { readRecord, record, recordClass, text, whole } from '../services/api/json-reader';
+import { readRecord, record, recordClass, text, whole } from '../api/json-reader';
 import { RadarLevel, radarLevelSchema } from './radar-level';
 import { RadarScore, radarScoreSchema } from './radar-score';
 

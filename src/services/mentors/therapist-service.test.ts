@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../services/api/api-exception';
-import { BaseResponse } from '../services/api/base-response';
-import { setUpStubApi } from '../testing/stub-api';
-import { Log } from '../utils/log';
+import { ApiException } from '../api/api-exception';
+import { BaseResponse } from '../api/base-response';
+import { setUpStubApi } from '../../testing/stub-api';
+import { Log } from '../../utils/log';
 import { Therapist } from './therapist';
 import { TherapistService } from './therapist-service';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { STUB_SMS_CODE } from '../../stub/api/auth';
+import { STUB_SMS_CODE } from '../../../stub/api/auth';
 import { AuthService } from '../auth/auth-service';
-import { ApiException } from '../services/api/api-exception';
-import { BaseResponse } from '../services/api/base-response';
-import type { HttpClient, PostOptions } from '../services/api/http-client';
-import { setUpStubApi } from '../testing/stub-api';
+import { ApiException } from '../api/api-exception';
+import { BaseResponse } from '../api/base-response';
+import type { HttpClient, PostOptions } from '../api/http-client';
+import { setUpStubApi } from '../../testing/stub-api';
 import { ProfileService } from './profile-service';
 import { RadarScore } from './radar-score';
 import { TrainingRecord } from './training-record';

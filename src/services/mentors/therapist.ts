@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { readRecord, record, recordClass, requiredText, requiredWhole } from '../services/api/json-reader';
+import { readRecord, record, recordClass, requiredText, requiredWhole } from '../api/json-reader';
 
 const therapistEntries = {
   id: requiredText(),

@@ -1,8 +1,8 @@
-import type { HttpClient } from '../services/api/http-client';
-import { LazyHttpClient } from '../services/api/lazy-http-client';
-import { list, readRecord, record } from '../services/api/json-reader';
+import type { HttpClient } from '../api/http-client';
+import { LazyHttpClient } from '../api/lazy-http-client';
+import { list, readRecord, record } from '../api/json-reader';
 import { Therapist, therapistSchema } from './therapist';
-import { Singleton } from '../utils/singleton';
+import { Singleton } from '../../utils/singleton';
 
 /** The healers' list reply: one bad entry fails the whole list. */
 const therapistList = record({ list: list(therapistSchema) });

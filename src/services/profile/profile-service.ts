@@ -1,10 +1,10 @@
 import * as v from 'valibot';
-import type { HttpClient } from '../services/api/http-client';
-import { LazyHttpClient } from '../services/api/lazy-http-client';
-import { readRecord, record } from '../services/api/json-reader';
+import type { HttpClient } from '../api/http-client';
+import { LazyHttpClient } from '../api/lazy-http-client';
+import { readRecord, record } from '../api/json-reader';
 import { TrainingRecord, trainingRecordSchema } from './training-record';
 import { UserProfile } from './user-profile';
-import { Singleton } from '../utils/singleton';
+import { Singleton } from '../../utils/singleton';
 
 /** A page of training records: its "list" is required, and one bad record fails the page. */
 const trainingRecordPage = record({ list: v.array(trainingRecordSchema) });

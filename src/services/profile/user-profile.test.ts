@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../services/api/api-exception';
+import { ApiException } from '../api/api-exception';
 import { RadarLevel } from './radar-level';
 import { RadarScore } from './radar-score';
 import { UserProfile } from './user-profile';
-import { captureLog } from '../testing/log-capture';
+import { captureLog } from '../../testing/log-capture';
 
 let printed: string[];
 

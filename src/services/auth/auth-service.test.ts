@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { STUB_SMS_CODE } from '../../stub/api/auth';
-import { ApiException } from '../services/api/api-exception';
-import { BaseResponse } from '../services/api/base-response';
-import { HttpClient, type PostOptions } from '../services/api/http-client';
-import { setUpStubApi } from '../testing/stub-api';
+import { STUB_SMS_CODE } from '../../../stub/api/auth';
+import { ApiException } from '../api/api-exception';
+import { BaseResponse } from '../api/base-response';
+import { HttpClient, type PostOptions } from '../api/http-client';
+import { setUpStubApi } from '../../testing/stub-api';
 import { AuthService, LOGIN_NO_TOKEN_CODE } from './auth-service';
 import { User } from './user';
 

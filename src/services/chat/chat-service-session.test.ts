@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthManager } from '../auth/auth-manager';
+import { AuthManager } from '../../auth/auth-manager';
 import { AuthService } from '../auth/auth-service';
 import { User } from '../auth/user';
-import { UserStorageService } from '../auth/user-storage-service';
-import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
-import { MemorySecureStore } from '../platform/secure-key-value-store-memory';
-import { openNodeSocket } from '../testing/web-socket-node';
-import { EventBus } from '../utils/app-event-bus';
-import { setUpStubApi } from '../testing/stub-api';
-import { HttpClient } from '../services/api/http-client';
+import { UserStorageService } from '../../auth/user-storage-service';
+import { MemoryKeyValueStore } from '../../platform/key-value-store-memory';
+import { MemorySecureStore } from '../../platform/secure-key-value-store-memory';
+import { openNodeSocket } from '../../testing/web-socket-node';
+import { EventBus } from '../../utils/app-event-bus';
+import { setUpStubApi } from '../../testing/stub-api';
+import { HttpClient } from '../api/http-client';
 import { ChatService, WebSocketStatus } from './chat-service';
 
 const api = setUpStubApi();

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { readRecord, record, recordClass } from '../services/api/json-reader';
+import { readRecord, record, recordClass } from '../api/json-reader';
 
 /** A whole number whose missing or null value is level 1. */
 const level = () => v.nullish(v.pipe(v.number(), v.integer()), 1);

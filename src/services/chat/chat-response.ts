@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { record, text } from '../services/api/json-reader';
+import { record, text } from '../api/json-reader';
 import { BaseChatResponse, baseChatEntries } from './base-chat-response';
 
 const chatResponseSchema = record({

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { readRecord, record, recordClass, text, whole } from '../services/api/json-reader';
+import { readRecord, record, recordClass, text, whole } from '../api/json-reader';
 
 const trainingRecordEntries = {
   /** Also the paging cursor. */
