@@ -18,12 +18,33 @@ async function openOnHome(page: Page, url: string, title: string): Promise<void>
   await expect(webView(page).getByRole('heading', { name: title })).toBeVisible();
 }
 
-/** Follows `links` inside the frame, one page each, checking each page's heading. */
+/**
+ * Waits until the page in the frame has finished loading (its missing picture included). The web
+ * view tells a page the frame went on to from one it went back to by the frame's loads, so a test
+ * goes on from a page once its load has come, not as soon as its text shows.
+ */
+async function frameLoaded(page: Page): Promise<void> {
+  await frameOf(page)
+    .locator(':root')
+    .evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          // A task after the load event, by when the frame has told the page that holds it.
+          const after = () => setTimeout(resolve);
+          if (document.readyState === 'complete') after();
+          else window.addEventListener('load', after, { once: true });
+        }),
+    );
+}
+
+/** Follows `links` inside the frame, one page each, checking each page's heading and waiting for its load. */
 async function follow(page: Page, links: string[]): Promise<void> {
   for (const name of links) {
+    await frameLoaded(page);
     await frameOf(page).getByRole('link', { name }).click();
     await expect(frameOf(page).getByRole('heading', { name })).toBeVisible();
   }
+  await frameLoaded(page);
 }
 
 async function expectHome(page: Page): Promise<void> {
@@ -78,6 +99,26 @@ test('a page of another origin may keep its own origin in the frame', async ({ p
   await page.goBack();
   await expectHome(page);
 });
+
+for (const back of ['the bar’s back button', 'the browser’s back']) {
+  test(`after a page in the frame was left before it finished loading, ${back} still lands on home`, async ({ page, stub }) => {
+    // The agreement's picture is held back, so its page shows but never finishes loading here.
+    stub.control.fail({ path: '/__stub/web/missing.png', kind: 'slow', delayMs: 60_000 });
+    await openOnHome(page, `${stub.url}/__stub/web/privacy-policy.html`, '隐私政策');
+    await frameLoaded(page);
+    await frameOf(page).getByRole('link', { name: '用户协议' }).click();
+    await expect(frameOf(page).getByRole('heading', { name: '用户协议' })).toBeVisible();
+    // The browser's back takes the frame to the privacy page again; without the agreement's load,
+    // the web view cannot tell that load from a new page's, and stays.
+    await page.evaluate(() => history.back());
+    await expect(frameOf(page).getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    await frameLoaded(page);
+
+    if (back === 'the bar’s back button') await webView(page).getByRole('button', { name: '返回' }).click();
+    else await page.goBack();
+    await expectHome(page);
+  });
+}
 
 test('opened directly, with nothing beneath, the back button goes home', async ({ page, stub }) => {
   await page.goto(`/webview?url=${encodeURIComponent(`${stub.url}/__stub/web/user_agreement.html`)}&title=${encodeURIComponent('用户协议')}`);

@@ -213,10 +213,12 @@ export async function startStub(options: StubOptions = {}): Promise<StubServer> 
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://stub.invalid');
     const { pathname } = url;
-    if (pathname.startsWith(WEB_PAGES_PREFIX)) return serveWebPage(req, res, pathname);
-    if (pathname.startsWith('/__stub/')) return handleControl(req, res, pathname);
+    const webPage = pathname.startsWith(WEB_PAGES_PREFIX);
+    if (!webPage && pathname.startsWith('/__stub/')) return handleControl(req, res, pathname);
     const rule = failures.take(pathname, HTTP_FAILURE_KINDS);
     if (rule && (await applyFailure(rule, req, res))) return;
+    // After the failure rules, so a test can hold a page's picture back.
+    if (webPage) return serveWebPage(req, res, pathname);
     // After the failure rules, so a test can make an audio file fail.
     if (pathname.startsWith(MEDIA_PREFIX)) return serveMedia(req, res, pathname);
     if (pathname.startsWith(UPLOADS_PREFIX)) return serveUpload(req, res, pathname);

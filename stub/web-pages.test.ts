@@ -29,6 +29,17 @@ describe('the stub’s web pages', () => {
     expect((await fetch(stub.url + path, { method })).status).toBe(404);
   });
 
+  it('takes the failure rules, so a test can hold a picture back or fail a page', async () => {
+    stub.control.fail({ path: '/__stub/web/missing.png', kind: 'slow', delayMs: 150, times: 1 });
+    stub.control.fail({ path: '/__stub/web/privacy-policy.html', kind: 'status', status: 503, times: 1 });
+    const started = performance.now();
+    expect((await fetch(`${stub.url}/__stub/web/missing.png`)).status).toBe(404);
+    // Timers may fire a millisecond early against performance.now().
+    expect(performance.now() - started).toBeGreaterThanOrEqual(149);
+    expect((await fetch(`${stub.url}/__stub/web/privacy-policy.html`)).status).toBe(503);
+    expect((await fetch(`${stub.url}/__stub/web/privacy-policy.html`)).status).toBe(200);
+  });
+
   it('leaves the control interface beside it as it was', async () => {
     expect(await (await fetch(`${stub.url}/__stub/health`)).json()).toEqual({ ok: true });
   });

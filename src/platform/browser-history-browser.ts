@@ -33,6 +33,17 @@ export class WindowHistory implements BrowserHistory {
     this._window.history.go(-steps);
   }
 
+  backPastFrames(): boolean {
+    // The Navigation API lists the window's own entries only, so its back skips those of frames.
+    const navigation = 'navigation' in this._window ? this._window.navigation : undefined;
+    if (!navigation?.canGoBack) return false;
+    const { committed, finished } = navigation.back();
+    // A traversal that another one overtakes rejects both; the pop listener is all that matters.
+    committed?.catch(() => undefined);
+    finished?.catch(() => undefined);
+    return true;
+  }
+
   onPop(listener: (state: unknown, location: string) => void): () => void {
     const handle = (event: PopStateEvent) => listener(event.state, this.location());
     this._window.addEventListener('popstate', handle);

@@ -53,6 +53,13 @@ export class MemoryHistory implements BrowserHistory {
     this.traverse(-steps);
   }
 
+  /** No frames here: one entry back. */
+  backPastFrames(): boolean {
+    if (this._index === 0) return false;
+    this.traverse(-1);
+    return true;
+  }
+
   /** The browser's back (negative) or forward (positive) buttons. */
   traverse(delta: number): void {
     const target = this._index + delta;

@@ -9,6 +9,12 @@ export interface BrowserHistory {
   replace(state: unknown, location: string): void;
   /** Goes back `steps` entries; the pop listener hears about it later. */
   back(steps: number): void;
+  /**
+   * Goes back to the page's own entry before the current one, past every entry that frames of the
+   * page added since, however many; the pop listener hears about it later. False, and nothing
+   * happens, where the browser cannot, or there is no such entry.
+   */
+  backPastFrames(): boolean;
   /** Listens to history traversals (the back and forward buttons, and `back`); returns the release. */
   onPop(listener: (state: unknown, location: string) => void): () => void;
 }

@@ -55,6 +55,15 @@ class JointHistory implements BrowserHistory {
     this.traverse(-steps);
   }
 
+  /** Like the Navigation API's back: to the newest entry before the current top-level one. */
+  backPastFrames(): boolean {
+    const top = this._entries[this._index].top;
+    const target = this._entries.findLastIndex((entry, i) => i < this._index && entry.top !== top);
+    if (target < 0) return false;
+    this.traverse(target - this._index);
+    return true;
+  }
+
   /** The browser's back (negative) and forward buttons, and `history.go`. */
   traverse(delta: number): void {
     const target = this._index + delta;
@@ -210,6 +219,38 @@ describe('WebViewPage', () => {
       await flush();
       expect(locations(router)).toEqual(['/']);
       expect(history.index).toBe(0);
+    });
+  });
+
+  describe('a page left before it finished loading, whose load never came', () => {
+    // The frame's next load (the page it went back to) then looks like a new page: the web view
+    // stays, one page back in the frame, but whatever it counted, leaving lands on the page beneath.
+    async function leftBeforeLoading() {
+      const { router, history } = mount();
+      open(router, AGREEMENT);
+      fireEvent.load(frame());
+      history.frameNavigate();
+      await frameLoads(() => history.traverse(-1));
+      expect(locations(router)).toEqual(['/', '/webview']);
+      return { router, history };
+    }
+
+    it('the bar’s back button then', async () => {
+      const { router, history } = await leftBeforeLoading();
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      await flush();
+      expect(locations(router)).toEqual(['/']);
+      expect(history.index).toBe(0);
+    });
+
+    it('the browser’s back then', async () => {
+      const { router, history } = await leftBeforeLoading();
+      history.traverse(-1);
+      await flush();
+      await flush();
+      expect(locations(router)).toEqual(['/']);
+      expect(history.index).toBe(0);
+      expect(history.location()).toBe('/');
     });
   });
 

@@ -49,7 +49,9 @@ export function WebViewPage({ url, title, session = platform.history }: WebViewP
     leaving.current = true;
     // The router must pop on the traversal we start, not hand it back to this page's back step.
     releaseBack.current?.();
-    platform.history.back(steps);
+    // Straight to the page beneath where the browser can: the count misses a page in the frame
+    // that was left before it finished loading, and going back by it would go past that page.
+    if (!platform.history.backPastFrames()) platform.history.back(steps);
   };
   const leaveRef = useRef(leave);
   useEffect(() => {
