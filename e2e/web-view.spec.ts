@@ -16,6 +16,9 @@ async function openOnHome(page: Page, url: string, title: string): Promise<void>
     { url, title },
   );
   await expect(webView(page).getByRole('heading', { name: title })).toBeVisible();
+  // A tap in the frame waits for the page's slide to end: Playwright finds a link steady by its place
+  // inside the frame, which does not move while the frame slides, so a tap mid-slide lands beside it.
+  await expect(page.getByTestId('slide-shield')).toHaveCount(0);
 }
 
 /**
