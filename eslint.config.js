@@ -16,6 +16,8 @@ const browserObjects = [
   { name: 'requestAnimationFrame', message: 'Use the frame scheduler of src/platform.' },
   { name: 'cancelAnimationFrame', message: 'Use the frame scheduler of src/platform.' },
   { name: 'AudioWorkletNode', message: 'Use the microphone of src/platform.' },
+  { name: 'fetch', message: 'Send requests through the HTTP transport of src/platform.' },
+  { name: 'XMLHttpRequest', message: 'Send requests through the HTTP transport of src/platform.' },
 ];
 
 /** The logger's own files: the only ones of the app that print on the console. */

@@ -12,8 +12,9 @@ const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src')
 /**
  * What the splash loads and runs before home (its start-up steps, with the device capabilities that
  * they use: the device facts, the secure store and the files that their log lines go to; and the
- * HTTP client that the configuration step's request goes through), and home itself. The client in
- * a chunk of its own was one more download after this one, before home's first frame.
+ * HTTP client and the platform's transport that the configuration step's request goes through),
+ * and home itself. The client in a chunk of its own was one more download after this one, before
+ * home's first frame.
  */
 const ROOTS = [
   'services/api/api-initializer.ts',
@@ -23,6 +24,7 @@ const ROOTS = [
   'platform/file-store-browser.ts',
   'services/config-service.ts',
   'services/api/http-client.ts',
+  'platform/http-transport-browser.ts',
   'services/audio/audio-service-handler.ts',
   'home/home-view.tsx',
   // The rationale card, which the composition root loads at the first card rather than with the first screen.

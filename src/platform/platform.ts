@@ -9,6 +9,7 @@ import type { DeviceInfo } from './device-info';
 import type { ElementCapture } from './element-capture';
 import type { FileStore } from './file-store';
 import type { FrameScheduler } from './frame-scheduler';
+import type { HttpTransport } from './http-transport';
 import type { Gallery } from './gallery';
 import type { ImageCodec } from './image-codec';
 import type { ImagePicker } from './image-picker';
@@ -51,6 +52,8 @@ export interface Platform {
   syncStore: SyncStore;
   secureStore: SecureKeyValueStore;
   fileStore: FileStore;
+  /** HTTP requests: the API client's, the configuration center's and the update download. */
+  http: HttpTransport;
   lifecycle: AppLifecycle;
   deviceInfo: DeviceInfo;
   toaster: Toaster;
@@ -102,6 +105,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
       appendText: true,
       deleteFile: true,
     }),
+  http: () => lazyAsync(() => import('./http-transport-browser').then((m) => new m.BrowserHttpTransport()), { send: true }),
   lifecycle: () => new BrowserAppLifecycle(),
   deviceInfo: () => lazyAsync(() => import('./device-info-browser').then((m) => new m.BrowserDeviceInfo(__APP_VERSION__)), { details: true }),
   toaster: () => new DomToaster(),

@@ -1,10 +1,10 @@
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { createHmac } from 'node:crypto';
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APOLLO_LOCAL_SECRET } from '../../stub/apollo';
 import { startStub, type StubServer } from '../../stub/server';
 import { MemoryFileStore } from '../platform/file-store-memory';
+import { MemoryHttpTransport } from '../platform/http-transport-memory';
 import { MemoryPageLocation } from '../platform/page-location-memory';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { Log } from '../utils/log';
@@ -40,14 +40,11 @@ function sign(secret: string, text: string): string {
   return createHmac('sha1', secret).update(text, 'utf8').digest('base64');
 }
 
-/** An adapter that keeps each request and answers with `reply`. */
-function recording(reply: Partial<AxiosResponse> = {}) {
-  const requests: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    requests.push(config);
-    return { data: { configurations: {} }, status: 200, statusText: 'OK', headers: {}, config, ...reply };
-  };
-  return { requests, adapter };
+/** A transport that keeps each request and answers with `reply` (a text body as it is, anything else as JSON). */
+function recording(reply: { status?: number; statusText?: string; data?: unknown } = {}) {
+  const { status = 200, statusText = 'OK', data = { configurations: {} } } = reply;
+  const transport = new MemoryHttpTransport(() => ({ status, statusText, body: typeof data === 'string' ? data : JSON.stringify(data) }));
+  return { requests: transport.requests, transport };
 }
 
 const warnings = () => printed.filter((line) => line.startsWith('[WARN]'));
@@ -57,22 +54,22 @@ describe('the request and its signature', () => {
     ['upgrade', '/configs/sarvik/default/upgrade'],
     ['application', '/configs/sarvik/default/application'],
   ])('signs the namespace %s with the time, a line break and the path', async (namespace, path) => {
-    const { requests, adapter } = recording();
-    await new ApolloService(Environment.local, { adapter, now: () => NOW + 0.6 }).getConfig({ namespace });
+    const { requests, transport } = recording();
+    await new ApolloService(Environment.local, { transport, now: () => NOW + 0.6 }).getConfig({ namespace });
 
     expect(requests).toHaveLength(1);
     const [request] = requests;
-    expect(request.method).toBe('get');
+    expect(request.method).toBe('GET');
     expect(request.url).toBe(`${stub.url}${path}`);
-    expect(request.headers.get('Timestamp')).toBe(String(NOW));
-    expect(request.headers.get('Authorization')).toBe(`Apollo sarvik:${sign(APOLLO_LOCAL_SECRET, `${NOW}\n${path}`)}`);
-    expect(request.headers.get('Content-Type')).toBe('application/json');
-    expect(request.headers.get('Accept')).toBe('application/json');
+    expect(request.headers?.['Timestamp']).toBe(String(NOW));
+    expect(request.headers?.['Authorization']).toBe(`Apollo sarvik:${sign(APOLLO_LOCAL_SECRET, `${NOW}\n${path}`)}`);
+    expect(request.headers?.['Content-Type']).toBe('application/json');
+    expect(request.headers?.['Accept']).toBe('application/json');
   });
 
   it('reads "application" when no namespace is given', async () => {
-    const { requests, adapter } = recording();
-    await new ApolloService(Environment.local, { adapter }).getConfig();
+    const { requests, transport } = recording();
+    await new ApolloService(Environment.local, { transport }).getConfig();
     expect(requests[0].url).toBe(`${stub.url}/configs/sarvik/default/application`);
   });
 
@@ -90,10 +87,10 @@ describe('the request and its signature', () => {
       [Environment.test, 'https://config-test.example.cn', otherSecret],
       [Environment.local, 'https://config-test.example.cn', otherSecret],
     ] as const) {
-      const { requests, adapter } = recording();
-      await new ApolloService(environment, { adapter, now: () => NOW }).getConfig({ namespace: 'upgrade' });
+      const { requests, transport } = recording();
+      await new ApolloService(environment, { transport, now: () => NOW }).getConfig({ namespace: 'upgrade' });
       expect(requests[0].url).toBe(server + path);
-      expect(requests[0].headers.get('Authorization')).toBe(`Apollo sarvik:${sign(secret, `${NOW}\n${path}`)}`);
+      expect(requests[0].headers?.Authorization).toBe(`Apollo sarvik:${sign(secret, `${NOW}\n${path}`)}`);
     }
   });
 
@@ -124,7 +121,7 @@ describe('against the stub', () => {
     vi.stubEnv('VITE_APOLLO_SECRET', '0'.repeat(32));
     expect(await new ApolloService(Environment.local).getConfig({ namespace: 'upgrade' })).toBeNull();
 
-    expect(warnings()).toEqual([expect.stringContaining('[App] [ApolloService] 获取配置异常: AxiosError: Request failed with status code 401')]);
+    expect(warnings()).toEqual([expect.stringContaining('[App] [ApolloService] 获取配置异常: HttpError: Request failed with status code 401')]);
     expect(printed).toEqual(expect.arrayContaining(['\n错误信息:', '状态码: 401', `请求URL: ${stub.url}/configs/sarvik/default/upgrade`]));
     // The failure print leaves the signed headers out.
     expect(printed.join('\n')).not.toContain('Apollo sarvik:');
@@ -135,7 +132,7 @@ describe('against the stub', () => {
 
   it('gives none for a namespace the center does not have', async () => {
     expect(await new ApolloService(Environment.local).getConfig({ namespace: 'nothing' })).toBeNull();
-    expect(warnings()).toEqual([expect.stringContaining('获取配置异常: AxiosError: Request failed with status code 404')]);
+    expect(warnings()).toEqual([expect.stringContaining('获取配置异常: HttpError: Request failed with status code 404')]);
   });
 
   it('gives none and the warning when the server cannot be reached', async () => {
@@ -158,8 +155,8 @@ describe('reading the reply', () => {
     ['with null configurations', { configurations: null }, {}],
     ['with settings', { configurations: { uploadLog: '10001', asrAppKey: 'k' } }, { uploadLog: '10001', asrAppKey: 'k' }],
   ])('a reply %s gives its map', async (_name, data, expected) => {
-    const { adapter } = recording({ data });
-    expect(await new ApolloService(Environment.local, { adapter }).getConfig()).toEqual(expected);
+    const { transport } = recording({ data });
+    expect(await new ApolloService(Environment.local, { transport }).getConfig()).toEqual(expected);
     expect(warnings()).toEqual([]);
   });
 
@@ -168,14 +165,14 @@ describe('reading the reply', () => {
     ['configurations that are a text', { configurations: 'a=1' }],
     ['a body that is not JSON', 'not json'],
   ])('%s give none and the warning', async (_name, data) => {
-    const { adapter } = recording({ data });
-    expect(await new ApolloService(Environment.local, { adapter }).getConfig()).toBeNull();
+    const { transport } = recording({ data });
+    expect(await new ApolloService(Environment.local, { transport }).getConfig()).toBeNull();
     expect(warnings()).toEqual([expect.stringContaining('[ApolloService] 获取配置异常: TypeError: ')]);
   });
 
   it('another success status than 200 gives none and says which', async () => {
-    const { adapter } = recording({ status: 204, statusText: 'No Content', data: '' });
-    expect(await new ApolloService(Environment.local, { adapter }).getConfig()).toBeNull();
+    const { transport } = recording({ status: 204, statusText: 'No Content', data: '' });
+    expect(await new ApolloService(Environment.local, { transport }).getConfig()).toBeNull();
     expect(warnings()).toEqual([expect.stringContaining('[App] [ApolloService] 获取配置失败: 204 - No Content')]);
   });
 });

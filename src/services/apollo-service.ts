@@ -1,8 +1,9 @@
-import axios, { type AxiosAdapter, type AxiosError, type AxiosInstance } from 'axios';
+import { HttpError, type HttpReply, type HttpTransport } from '../platform/http-transport';
 import { platform } from '../platform/platform';
 import { LogWriter } from '../utils/log-writer';
 import { Log } from '../utils/log';
 import { EnvConfig, Environment } from './api/env-config';
+import { apiReplyOf } from './api/api-reply';
 import { isPlainObject } from './api/text-form';
 import { describeError } from '../utils/describe-error';
 
@@ -24,8 +25,8 @@ function setting(value: unknown): string | null {
 }
 
 export interface ApolloServiceOptions {
-  /** Replaces the network (tests). */
-  adapter?: AxiosAdapter;
+  /** The platform's transport unless a test gives another. */
+  transport?: HttpTransport;
   /** Milliseconds since the epoch, for the signature's time. */
   now?: () => number;
 }
@@ -64,9 +65,8 @@ export class ApolloService {
   /** The namespace's settings, or null on any failure (logged as a warning). */
   async getConfig({ namespace = 'application' }: GetConfigOptions = {}): Promise<Record<string, unknown> | null> {
     try {
-      const client = this._client();
       const url = `${ApolloService.serverAddressOf(this.environment)}/configs/${APOLLO_APP_ID}/${CLUSTER}/${namespace}`;
-      const reply = await client.get<unknown>(url);
+      const reply = apiReplyOf(await this._get(url));
       if (reply.status !== 200) {
         Log.w(`[ApolloService] 获取配置失败: ${reply.status} - ${reply.statusText}`);
         return null;
@@ -81,29 +81,27 @@ export class ApolloService {
     }
   }
 
-  private _client(): AxiosInstance {
-    const client = axios.create({
-      timeout: TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      // Time-outs as ETIMEDOUT, as the API client has them.
-      transitional: { clarifyTimeoutError: true },
-      adapter: this._options.adapter,
-    });
-    const secret = accessKeySecretOf(this.environment);
-    const now = this._options.now ?? Date.now;
-    client.interceptors.request.use(async (config) => {
-      const timestamp = Math.floor(now());
-      const address = new URL(axios.getUri(config));
-      const signature = await hmacSha1Base64(secret, `${timestamp}\n${address.pathname}${address.search}`);
-      config.headers.set('Authorization', `Apollo ${APOLLO_APP_ID}:${signature}`);
-      config.headers.set('Timestamp', String(timestamp));
-      return config;
-    });
-    client.interceptors.response.use(undefined, (error: unknown) => {
-      printFailure(error);
+  /** The GET, signed as it leaves; a failure is printed, then passed on. */
+  private async _get(url: string): Promise<HttpReply> {
+    try {
+      const timestamp = Math.floor((this._options.now ?? Date.now)());
+      const address = new URL(url);
+      const signature = await hmacSha1Base64(accessKeySecretOf(this.environment), `${timestamp}\n${address.pathname}${address.search}`);
+      return await (this._options.transport ?? platform.http).send({
+        method: 'GET',
+        url,
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Apollo ${APOLLO_APP_ID}:${signature}`,
+          Timestamp: String(timestamp),
+        },
+        timeoutMs: TIMEOUT_MS,
+      });
+    } catch (error) {
+      printFailure(error, url);
       throw error;
-    });
-    return client;
+    }
   }
 }
 
@@ -135,13 +133,13 @@ function readConfigurations(body: unknown): Record<string, unknown> {
 }
 
 /** Console only. The request's headers stay out: they hold the signature. */
-function printFailure(error: unknown): void {
-  const failure = error as Partial<AxiosError>;
+function printFailure(error: unknown, url: string): void {
+  const reply = error instanceof HttpError && error.reply !== null ? apiReplyOf(error.reply) : null;
   const print = (line: string) => LogWriter.shared.print(line);
   print('\n错误信息:');
-  print(`状态码: ${failure.response?.status ?? 'null'}`);
-  print(`响应数据: ${dataText(failure.response?.data)}`);
-  print(`请求URL: ${failure.config?.url ?? 'null'}`);
+  print(`状态码: ${reply?.status ?? 'null'}`);
+  print(`响应数据: ${dataText(reply?.data)}`);
+  print(`请求URL: ${url}`);
 }
 
 function dataText(data: unknown): string {

@@ -1,4 +1,3 @@
-import type { AxiosAdapter } from 'axios';
 import fc from 'fast-check';
 import * as v from 'valibot';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -30,6 +29,7 @@ import { CourseService } from '../meditation/services/course-service';
 import { MeditationService } from '../meditation/services/meditation-service';
 import { PlanDetailViewModel } from '../meditation/viewmodels/plan-detail-view-model';
 import { MemoryFileStore } from '../platform/file-store-memory';
+import { MemoryHttpTransport } from '../platform/http-transport-memory';
 import { FakeNativeChannel } from '../platform/native-channel-fake';
 import { MemoryKeyValueStore } from '../platform/key-value-store-memory';
 import { MemorySecureStore } from '../platform/secure-key-value-store-memory';
@@ -341,8 +341,8 @@ const planDetail = {
   planInfo: { courseId: 'c1', planStartDate: '2025-03-01', planFrequency: 2, planRemindTime: '21:30', voiceId: 'v1', eventIds: 'event-1,event-2' },
 };
 
-/** An Apollo client whose every request answers 200 with `body`. */
-const apolloReplying = (body: unknown): AxiosAdapter => async (config) => ({ data: body, status: 200, statusText: 'OK', headers: {}, config });
+/** A transport of the Apollo client whose every request answers 200 with `body` (a text as it is, anything else as JSON). */
+const apolloReplying = (body: unknown) => new MemoryHttpTransport(() => ({ statusText: 'OK', body: typeof body === 'string' ? body : JSON.stringify(body) }));
 
 /** The address an upload answers with, or null for its failure. */
 async function uploadedUrl(data: unknown): Promise<string | null> {
@@ -451,7 +451,7 @@ const READERS: Reader[] = [
   { name: 'VersionInfo', read: (json) => VersionInfo.fromJson(json), sample: version, fails: ApiException },
   {
     name: 'Apollo configurations',
-    read: (body) => new ApolloService(Environment.local, { adapter: apolloReplying(body) }).getConfig({ namespace: 'upgrade' }),
+    read: (body) => new ApolloService(Environment.local, { transport: apolloReplying(body) }).getConfig({ namespace: 'upgrade' }),
     sample: { appId: 'sarvik', configurations: version },
     fails: null,
     nullable: [''],

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { UPDATE_PACKAGE_PATH, UPDATE_PACKAGE_SIZE } from '../../stub/downloads';
 import { MemoryFileSaver } from '../platform/file-saver-memory';
 import { MemoryFileStore } from '../platform/file-store-memory';
+import type { HttpTransport } from '../platform/http-transport';
 import { NativeChannelError } from '../platform/native-channel';
 import { FakeNativeChannel } from '../platform/native-channel-fake';
 import { setUpStubApi } from '../testing/stub-api';
@@ -25,18 +26,18 @@ describe('UpdatePackage.prepare', () => {
   it('reuses a complete package from before, and downloads again over one of another size', async () => {
     const files = new MemoryFileStore();
     await files.writeBytes(PATH, new Uint8Array(10));
-    const adapter = vi.fn(async () => {
+    const send = vi.fn<HttpTransport['send']>(async () => {
       throw new Error('no network in this test');
     });
-    const updatePackage = new UpdatePackage({ files, adapter });
+    const updatePackage = new UpdatePackage({ files, transport: { send } });
     await expect(updatePackage.prepare('https://example.com/app.apk', 10)).resolves.toBe(PATH);
-    expect(adapter).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
 
     await expect(updatePackage.prepare('https://example.com/app.apk', 11)).rejects.toThrow('no network');
     // An announced size of 0 (unreadable) never matches, not even an empty file.
     await files.writeBytes(PATH, new Uint8Array(0));
     await expect(updatePackage.prepare('https://example.com/app.apk', 0)).rejects.toThrow('no network');
-    expect(adapter).toHaveBeenCalledTimes(2);
+    expect(send).toHaveBeenCalledTimes(2);
   });
 
   it('keeps no partial file when the download fails or is cancelled', async () => {
@@ -83,13 +84,13 @@ describe('UpdatePackage.prepare', () => {
     stub.control.fail({ path: UPDATE_PACKAGE_PATH, kind: 'body', body: HTML_PAGE, times: 1 });
     await expect(updatePackage.prepare(stub.url + UPDATE_PACKAGE_PATH, UPDATE_PACKAGE_SIZE)).rejects.toBeInstanceOf(PackageSizeError);
 
-    const adapter = vi.fn(async () => {
+    const send = vi.fn<HttpTransport['send']>(async () => {
       throw new Error('asked the network');
     });
-    await expect(new UpdatePackage({ files, adapter }).prepare('https://example.com/app.apk', new TextEncoder().encode(HTML_PAGE).length)).rejects.toThrow(
+    await expect(new UpdatePackage({ files, transport: { send } }).prepare('https://example.com/app.apk', new TextEncoder().encode(HTML_PAGE).length)).rejects.toThrow(
       'asked the network',
     );
-    expect(adapter).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -103,9 +104,9 @@ describe('UpdatePackage.prepare', () => {
   ])('the address %s (http allowed: %s) is allowed: %s', async (url, allowHttp, allowed) => {
     expect(isAllowedPackageAddress(url, allowHttp)).toBe(allowed);
     if (!allowed) {
-      const adapter = vi.fn();
-      await expect(new UpdatePackage({ files: new MemoryFileStore(), adapter, allowHttp }).prepare(url, 10)).rejects.toBeInstanceOf(RefusedPackageAddressError);
-      expect(adapter).not.toHaveBeenCalled();
+      const send = vi.fn<HttpTransport['send']>();
+      await expect(new UpdatePackage({ files: new MemoryFileStore(), transport: { send }, allowHttp }).prepare(url, 10)).rejects.toBeInstanceOf(RefusedPackageAddressError);
+      expect(send).not.toHaveBeenCalled();
     }
   });
 });

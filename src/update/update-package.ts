@@ -1,6 +1,6 @@
-import axios, { type AxiosAdapter } from 'axios';
 import type { FileStore } from '../platform/file-store';
 import type { FileSaver } from '../platform/file-saver';
+import type { HttpTransport } from '../platform/http-transport';
 import { NativeChannelError, type NativeChannel } from '../platform/native-channel';
 import { platform } from '../platform/platform';
 import { Log } from '../utils/log';
@@ -38,8 +38,8 @@ export interface UpdatePackageOptions {
   files?: FileStore;
   channel?: NativeChannel;
   saver?: FileSaver;
-  /** Replaces the network (tests). */
-  adapter?: AxiosAdapter;
+  /** The platform's transport unless a test gives another. */
+  transport?: HttpTransport;
   allowHttp?: boolean;
 }
 
@@ -77,17 +77,17 @@ export class UpdatePackage {
     const existing = await this._files.stat(target);
     // An empty file is never a package, whatever the announced size.
     if (existing !== null && fileSize > 0 && existing.size === fileSize) return target;
-    // A client of its own with default settings: the API client's headers and token stay out.
-    const client = axios.create({ adapter: this._options.adapter });
-    const reply = await client.get<ArrayBuffer>(url, {
-      responseType: 'arraybuffer',
+    // A plain GET without time-out: the API client's headers and token stay out.
+    const reply = await (this._options.transport ?? platform.http).send({
+      method: 'GET',
+      url,
       signal,
-      onDownloadProgress: (event) => {
-        if (event.total !== undefined && event.total > 0) onProgress?.(Math.min(1, event.loaded / event.total));
+      onDownloadProgress: (received, total) => {
+        if (total > 0) onProgress?.(Math.min(1, received / total));
       },
     });
     signal?.throwIfAborted();
-    const bytes = new Uint8Array(reply.data);
+    const bytes = reply.body;
     if (fileSize > 0 && bytes.length !== fileSize) {
       // Neither the download nor the file of another size already there is this release's package.
       await this._files.deleteFile(target);

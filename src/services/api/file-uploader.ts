@@ -1,8 +1,8 @@
-import type { AxiosInstance } from 'axios';
 import type { FileStore } from '../../platform/file-store';
 import { ApiException } from './api-exception';
 import type { BaseResponse } from './base-response';
 import type { HttpHandler } from './http-handler';
+import type { InterceptedTransport } from './http-interceptors';
 import type { SessionAccess } from './session-access';
 
 export const UPLOAD_PATH = '/customer/file/upload';
@@ -14,7 +14,7 @@ export type SendProgress = (sent: number, total: number) => void;
 export type UploadFields = Record<string, string | number>;
 
 export interface FileUploaderOptions {
-  transport: AxiosInstance;
+  transport: InterceptedTransport;
   handler: HttpHandler;
   session: SessionAccess;
   navigateToLogin: (options: { message?: string }) => unknown;
@@ -55,11 +55,11 @@ export class FileUploader {
       // After the file, so that a caller's own "file" field replaces it.
       for (const [name, value] of Object.entries(fields)) form.set(name, String(value));
       const reply = await transport.request({
-        method: 'POST',
-        url: UPLOAD_PATH,
+        path: UPLOAD_PATH,
         data: form,
+        body: form,
         headers: { 'Content-Type': 'multipart/form-data' },
-        onUploadProgress: (event) => onSendProgress?.(event.loaded, event.total ?? 0),
+        onUploadProgress: onSendProgress,
       });
       return handler.handleResponse(reply);
     } catch (error) {

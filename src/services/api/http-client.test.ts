@@ -1,9 +1,10 @@
-import { AxiosError, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearEchoed, echoed } from '../../../stub/api/echo';
 import { startStub, type FailureRule, type StubServer } from '../../../stub/server';
 import { MemoryFileStore } from '../../platform/file-store-memory';
+import { HttpError, type HttpTransport } from '../../platform/http-transport';
+import { MemoryHttpTransport } from '../../platform/http-transport-memory';
 import { resetPlatform } from '../../platform/platform';
 import { DeviceInfoUtil } from '../../utils/device-info-util';
 import { Log } from '../../utils/log';
@@ -40,10 +41,10 @@ interface Options {
   token?: string | null;
   baseUrl?: string;
   timeoutMs?: number;
-  adapter?: AxiosAdapter;
+  transport?: HttpTransport;
 }
 
-function makeClient({ token = 'tok-1', baseUrl = stub.url, timeoutMs, adapter }: Options = {}) {
+function makeClient({ token = 'tok-1', baseUrl = stub.url, timeoutMs, transport }: Options = {}) {
   const session = {
     token,
     clearUserWithoutRequest: vi.fn(async () => {
@@ -55,7 +56,7 @@ function makeClient({ token = 'tok-1', baseUrl = stub.url, timeoutMs, adapter }:
   const client = new HttpClient({
     baseUrl,
     timeoutMs,
-    adapter,
+    transport,
     session,
     navigateToLogin: (options) => navigations.push(options),
     showErrorToast: (text) => toasts.push(text),
@@ -77,18 +78,16 @@ async function failure(call: Promise<unknown>): Promise<ApiException> {
 /** The HTTP log's lines on the console, without the level and time. */
 const httpLines = () => printed.filter((line) => line.includes(' [http] ')).map((line) => line.replace(/^.*? \[http\] /, ''));
 
-/** A reply of the fake network; outside 2xx it fails the way the real adapters do. */
-function replyWith(status: number, body: string, statusText = ''): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig) => {
-    const response = { data: body, status, statusText, headers: {}, config, request: {} };
-    if (status >= 200 && status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_REQUEST, config, {}, response);
-  };
+/** A reply of the fake network; outside 2xx it fails the way the real transport does. */
+function replyWith(status: number, body: string, statusText = ''): HttpTransport {
+  return new MemoryHttpTransport(() => ({ status, statusText, body }));
 }
 
-function failWith(make: (config: InternalAxiosRequestConfig) => unknown): AxiosAdapter {
-  return async (config) => {
-    throw make(config);
+function failWith(make: () => unknown): HttpTransport {
+  return {
+    send: async () => {
+      throw make();
+    },
   };
 }
 
@@ -133,52 +132,52 @@ describe('every failure reaches the caller as one ApiException', () => {
     { name: 'a refused connection', options: async () => ({ baseUrl: await closedPortUrl() }), message: '网络连接失败，请检查网络设置', code: 'NETWORK_ERROR' },
     { name: 'a dropped socket', rule: { kind: 'drop' }, message: '网络连接失败，请检查网络设置', code: 'NETWORK_ERROR' },
     // A fake network, for replies and failures the stub does not make.
-    { name: 'success false and nothing else', options: () => ({ adapter: replyWith(200, json({ success: false })) }), message: '业务处理失败', code: 'UNKNOWN' },
-    { name: 'a numeric envelope code', options: () => ({ adapter: replyWith(200, json({ success: true, code: 0, data: 1 })) }), message: '未知错误：服务器返回的数据无法识别', code: 'HTTP_500' },
-    { name: 'a 200 whose body is a list', options: () => ({ adapter: replyWith(200, '[1]') }), message: '未知错误：服务器返回的数据无法识别', code: 'HTTP_500' },
-    { name: 'a 200 whose body is not JSON', options: () => ({ adapter: replyWith(200, '<html>') }), message: '未知错误：服务器返回的数据无法识别', code: 'HTTP_500' },
+    { name: 'success false and nothing else', options: () => ({ transport: replyWith(200, json({ success: false })) }), message: '业务处理失败', code: 'UNKNOWN' },
+    { name: 'a numeric envelope code', options: () => ({ transport: replyWith(200, json({ success: true, code: 0, data: 1 })) }), message: '未知错误：服务器返回的数据无法识别', code: 'HTTP_500' },
+    { name: 'a 200 whose body is a list', options: () => ({ transport: replyWith(200, '[1]') }), message: '未知错误：服务器返回的数据无法识别', code: 'HTTP_500' },
+    { name: 'a 200 whose body is not JSON', options: () => ({ transport: replyWith(200, '<html>') }), message: '未知错误：服务器返回的数据无法识别', code: 'HTTP_500' },
     {
       name: 'a 404 whose body is a success envelope',
-      options: () => ({ adapter: replyWith(404, json({ success: true, code: '00000', message: 'ok' })) }),
+      options: () => ({ transport: replyWith(404, json({ success: true, code: '00000', message: 'ok' })) }),
       message: '响应格式异常：success为true但被当作错误处理',
       code: 'HTTP_404',
     },
-    { name: 'a 500 with code and message only', options: () => ({ adapter: replyWith(500, json({ code: 'B0001', message: '系统繁忙' })) }), message: '系统繁忙', code: 'B0001' },
-    { name: 'a 404 with a null message', options: () => ({ adapter: replyWith(404, json({ message: null })) }), message: '请求的资源不存在', code: 'HTTP_404' },
-    { name: 'a 404 with a numeric message', options: () => ({ adapter: replyWith(404, json({ message: 7 })) }), message: '响应解析失败：服务器返回的数据无法识别', code: 'HTTP_404' },
+    { name: 'a 500 with code and message only', options: () => ({ transport: replyWith(500, json({ code: 'B0001', message: '系统繁忙' })) }), message: '系统繁忙', code: 'B0001' },
+    { name: 'a 404 with a null message', options: () => ({ transport: replyWith(404, json({ message: null })) }), message: '请求的资源不存在', code: 'HTTP_404' },
+    { name: 'a 404 with a numeric message', options: () => ({ transport: replyWith(404, json({ message: 7 })) }), message: '响应解析失败：服务器返回的数据无法识别', code: 'HTTP_404' },
     {
       name: 'a failure envelope with a numeric code',
-      options: () => ({ adapter: replyWith(503, json({ success: false, code: 5, message: 'm' })) }),
+      options: () => ({ transport: replyWith(503, json({ success: false, code: 5, message: 'm' })) }),
       message: '响应解析失败：服务器返回的数据无法识别',
       code: 'HTTP_503',
     },
-    { name: 'a 302 with an unknown object', options: () => ({ adapter: replyWith(302, json({ a: 1 })) }), message: '响应格式未知：{a: 1}', code: 'HTTP_302' },
-    { name: 'a 502 whose body is not JSON', options: () => ({ adapter: replyWith(502, 'upstream down', 'Bad Gateway') }), message: '502 Bad Gateway', code: 'HTTP_502' },
+    { name: 'a 302 with an unknown object', options: () => ({ transport: replyWith(302, json({ a: 1 })) }), message: '响应格式未知：{a: 1}', code: 'HTTP_302' },
+    { name: 'a 502 whose body is not JSON', options: () => ({ transport: replyWith(502, 'upstream down', 'Bad Gateway') }), message: '502 Bad Gateway', code: 'HTTP_502' },
     {
       name: 'a browser network error',
-      options: () => ({ adapter: failWith((config) => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})) }),
+      options: () => ({ transport: failWith(() => new HttpError('network', 'Failed to fetch')) }),
       message: '网络连接失败，请检查网络设置',
       code: 'NETWORK_ERROR',
     },
     {
       name: 'an aborted request without a reply',
-      options: () => ({ adapter: failWith((config) => new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, {})) }),
+      options: () => ({ transport: failWith(() => new HttpError('aborted', 'Request aborted')) }),
       message: '位置错误',
       code: '-1',
     },
     {
       name: 'a cancelled request',
-      options: () => ({ adapter: failWith((config) => new CanceledError(undefined, undefined, config)) }),
+      options: () => ({ transport: failWith(() => new HttpError('aborted', 'canceled')) }),
       message: '位置错误',
       code: '-1',
     },
     {
       name: 'a bad certificate',
-      options: () => ({ adapter: failWith((config) => new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED', config, {})) }),
+      options: () => ({ transport: failWith(() => new HttpError('failed', 'certificate has expired')) }),
       message: '位置错误',
       code: '-1',
     },
-    { name: 'any other error', options: () => ({ adapter: failWith(() => new RangeError('boom')) }), message: '未知错误：请稍后重试', code: 'HTTP_500' },
+    { name: 'any other error', options: () => ({ transport: failWith(() => new RangeError('boom')) }), message: '未知错误：请稍后重试', code: 'HTTP_500' },
   ];
 
   it.each(cases)('$name', async ({ rule, path = ECHO, options, message, code }) => {
@@ -210,7 +209,7 @@ describe('replies', () => {
   });
 
   it('returns every envelope whose success is true, whatever its code', async () => {
-    const { client } = makeClient({ adapter: replyWith(200, json({ success: true, code: 'A0001', data: 1 })) });
+    const { client } = makeClient({ transport: replyWith(200, json({ success: true, code: 'A0001', data: 1 })) });
     const response = await client.post(ECHO);
     expect(response.data).toBe(1);
     expect(response.isSuccess).toBe(false);
@@ -334,7 +333,7 @@ describe('the HTTP log', () => {
       `│ URL: ${stub.url}${ECHO}`,
       '│ Code: HTTP_503',
       '│ Message: 服务器错误',
-      '│ Error: AxiosError: Request failed with status code 503',
+      '│ Error: HttpError: Request failed with status code 503',
       '│ Response: {status: 503, error: Service Unavailable}',
       '└─────────────────────────────────────',
     ]);
@@ -353,7 +352,7 @@ describe('the HTTP log', () => {
     const { client } = makeClient();
     await failure(client.post(ECHO));
     const lines = httpLines();
-    expect(lines.slice(-5, -1)).toEqual([`│ URL: ${stub.url}${ECHO}`, '│ Code: NETWORK_ERROR', '│ Message: 网络连接失败，请检查网络设置', expect.stringMatching(/^│ Error: .*socket hang up/)]);
+    expect(lines.slice(-5, -1)).toEqual([`│ URL: ${stub.url}${ECHO}`, '│ Code: NETWORK_ERROR', '│ Message: 网络连接失败，请检查网络设置', expect.stringMatching(/^│ Error: HttpError: .*other side closed/)]);
     expect(lines.some((line) => line.startsWith('│ Response:'))).toBe(false);
   });
 
@@ -371,8 +370,8 @@ describe('the HTTP log', () => {
     const { client } = makeClient({ token: 'tok-SECRET-1' });
     await client.post(`${ECHO}?token=path-token-33`, { data, queryParameters: { secretKey: 'sk-991' } });
     // Failures whose replies hold secrets, one as JSON and one as broken JSON.
-    await failure(makeClient({ token: 'tok-SECRET-1', adapter: replyWith(400, json({ message: '参数错误', secretKey: 'sk-err-55' })) }).client.post(ECHO));
-    await failure(makeClient({ adapter: replyWith(500, '{"smsCode":"sms-err-66","token":"err-token-44"') }).client.post(ECHO));
+    await failure(makeClient({ token: 'tok-SECRET-1', transport: replyWith(400, json({ message: '参数错误', secretKey: 'sk-err-55' })) }).client.post(ECHO));
+    await failure(makeClient({ transport: replyWith(500, '{"smsCode":"sms-err-66","token":"err-token-44"') }).client.post(ECHO));
     await Log.flush();
 
     const folder = `${await files.folder('documents')}/sarvik_logs`;

@@ -1,5 +1,5 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import type { FileStore } from '../../platform/file-store';
+import type { HttpTransport } from '../../platform/http-transport';
 import { platform } from '../../platform/platform';
 import { NavigationService } from '../../utils/navigation-service';
 import { Singleton } from '../../utils/singleton';
@@ -8,7 +8,7 @@ import type { BaseResponse } from './base-response';
 import { EnvConfig } from './env-config';
 import { FileUploader, type SendProgress, type UploadFields } from './file-uploader';
 import { HttpHandler } from './http-handler';
-import { installInterceptors } from './http-interceptors';
+import { InterceptedTransport } from './http-interceptors';
 import { HttpRequester } from './http-requester';
 import { currentSession, type SessionAccess } from './session-access';
 import { LogWriter } from '../../utils/log-writer';
@@ -27,8 +27,8 @@ export interface HttpClientOptions {
   showErrorToast: (text: string) => void;
   /** Developer notes on the console only; the console queue unless a test catches them. */
   print?: (line: string) => void;
-  /** Replaces the network (tests). */
-  adapter?: AxiosAdapter;
+  /** The platform's transport unless a test gives another. */
+  transport?: HttpTransport;
   /** The files that uploads read; the platform's file store unless a test gives another. */
   files?: () => FileStore;
 }
@@ -59,7 +59,7 @@ export class HttpClient {
   }
 
   /** The one transport with the global headers and the log blocks; the file upload uses it too. */
-  readonly transport: AxiosInstance;
+  readonly transport: InterceptedTransport;
   /** The shared reply and error handling. */
   readonly handler: HttpHandler;
   readonly baseUrl: string;
@@ -68,23 +68,12 @@ export class HttpClient {
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
-    this.transport = axios.create({
-      baseURL: options.baseUrl,
-      // A caller's path never leaves the API server, so the token never goes to another host.
-      allowAbsoluteUrls: false,
-      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json' },
-      // Only 2xx is accepted; other replies are failures that carry the reply.
-      validateStatus: (status) => status >= 200 && status < 300,
-      // Time-outs as ETIMEDOUT, so that ECONNABORTED means an aborted request only.
-      transitional: { clarifyTimeoutError: true },
-      // "a=1&a=2" for lists.
-      paramsSerializer: { indexes: null },
-      responseType: 'text',
-      transformResponse: [parseBody],
-      adapter: options.adapter,
+    this.transport = new InterceptedTransport({
+      transport: () => options.transport ?? platform.http,
+      baseUrl: options.baseUrl,
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      session: options.session,
     });
-    installInterceptors(this.transport, options.session);
     this.handler = new HttpHandler(options);
     this._requester = new HttpRequester({
       transport: this.transport,
@@ -110,15 +99,5 @@ export class HttpClient {
   /** The multipart upload of one file of the file store, with the same headers, log and errors. */
   uploadFile(fields: UploadFields, filePath: string, onSendProgress?: SendProgress): Promise<BaseResponse> {
     return this._fileUploader.uploadFile(fields, filePath, onSendProgress);
-  }
-}
-
-/** The parsed JSON, or the text as it came when it is not JSON. */
-function parseBody(raw: unknown): unknown {
-  if (typeof raw !== 'string') return raw;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    return raw;
   }
 }

@@ -1,6 +1,7 @@
-import { isAxiosError, isCancel, type AxiosError, type AxiosResponse } from 'axios';
+import { HttpError } from '../../platform/http-transport';
 import { Log } from '../../utils/log';
 import { ApiException, UNREADABLE_REPLY_TEXT } from './api-exception';
+import { apiReplyOf, type ApiReply } from './api-reply';
 import { BaseResponse } from './base-response';
 import { HttpLogger } from './http-logger';
 import { ReplyFormatError } from './reply-format-error';
@@ -10,21 +11,6 @@ import { isPlainObject, textForm } from './text-form';
 
 export const SESSION_EXPIRED_CODE = 'B0301';
 const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
-
-/** Codes of a time-out or of a connection that failed or broke, in the browser and in Node. */
-const NETWORK_CODES = new Set([
-  'ETIMEDOUT',
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EPIPE',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'ENETDOWN',
-]);
 
 export interface HttpHandlerOptions {
   session: SessionAccess;
@@ -49,7 +35,7 @@ export class HttpHandler {
   }
 
   /** The envelope when `success` is true (whatever its code); otherwise the business error. */
-  handleResponse(reply: AxiosResponse): BaseResponse {
+  handleResponse(reply: ApiReply): BaseResponse {
     const body: unknown = reply.data;
     if (!isPlainObject(body)) throw new ReplyFormatError(`reply body is not a JSON object but ${kindOf(body)}`);
     const response = BaseResponse.fromJson(body);
@@ -61,7 +47,7 @@ export class HttpHandler {
   async handleException(error: unknown, url: string, showErrorToast: boolean, { checkLogin = true }: HandleExceptionOptions = {}): Promise<never> {
     const exception = HttpHandler.toApiException(error);
 
-    if (isAxiosError(error) && error.response) HttpLogger.logError(url, exception, error, error.response.data);
+    if (error instanceof HttpError && error.reply !== null) HttpLogger.logError(url, exception, error, apiReplyOf(error.reply).data);
     else HttpLogger.logError(url, exception, error);
 
     if (exception.code === SESSION_EXPIRED_CODE && checkLogin) {
@@ -90,36 +76,26 @@ export class HttpHandler {
   /** The one `ApiException` for any failure of a request. */
   static toApiException(error: unknown): ApiException {
     if (error instanceof ApiException) return error;
-    if (isAxiosError(error)) {
+    if (error instanceof HttpError) {
       if (HttpHandler.isNetworkError(error)) return ApiException.networkError();
-      if (!error.response) return ApiException.unKnown();
-      return fromReply(error.response);
+      if (error.reply === null) return ApiException.unKnown();
+      return fromReply(apiReplyOf(error.reply));
     }
     return ApiException.unexpected(error);
   }
 
   /** A time-out or a connection that could not be made or broke; not a cancel, a bad status or a bad certificate. */
   static isNetworkError(error: unknown): boolean {
-    if (!isAxiosError(error) || isCancel(error) || error.response) return false;
-    if (error.code !== undefined && NETWORK_CODES.has(error.code)) return true;
-    return isSocketError((error as AxiosError).cause);
+    return error instanceof HttpError && (error.kind === 'timeout' || error.kind === 'network');
   }
 }
 
-/** A failure of the platform's sockets (Node reports the system call that failed). */
-function isSocketError(cause: unknown): boolean {
-  if (cause === null || typeof cause !== 'object') return false;
-  const { code, syscall } = cause as { code?: unknown; syscall?: unknown };
-  if (typeof code === 'string' && NETWORK_CODES.has(code)) return true;
-  return typeof syscall === 'string' && ['connect', 'read', 'write', 'getaddrinfo'].includes(syscall);
-}
-
-function fromReply(reply: AxiosResponse): ApiException {
+function fromReply(reply: ApiReply): ApiException {
   const status = typeof reply.status === 'number' && reply.status > 0 ? reply.status : 0;
   const orServerError = status > 0 ? status : 500;
   try {
     const body: unknown = reply.data;
-    if (!isPlainObject(body)) return ApiException.httpError(orServerError, `${status} ${reply.statusText ?? ''}`);
+    if (!isPlainObject(body)) return ApiException.httpError(orServerError, `${status} ${reply.statusText}`);
     const has = (key: string) => Object.hasOwn(body, key);
     if (has('success') && has('code') && has('message')) {
       if (body.success === false) return ApiException.businessError(body);

@@ -1,9 +1,13 @@
-import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import type { HttpTransport } from '../../platform/http-transport';
 import { DeviceInfoUtil } from '../../utils/device-info-util';
+import { apiReplyOf, type ApiReply } from './api-reply';
 import { HttpLogger } from './http-logger';
 import type { SessionAccess } from './session-access';
 
 const UNKNOWN = 'unknown';
+
+/** What every request of the API server carries before the global headers. */
+const BASE_HEADERS = { Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/json' };
 
 /** The headers every request carries, read when it leaves. */
 export function globalHeaders(session: SessionAccess): Record<string, string> {
@@ -32,28 +36,65 @@ function headerValue(value: string): string {
   });
 }
 
-/** Adds the global headers and writes the request and response blocks; failures pass untouched. */
-export function installInterceptors(transport: AxiosInstance, session: SessionAccess): void {
-  transport.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    for (const [name, value] of Object.entries(globalHeaders(session))) config.headers.set(name, value);
-    HttpLogger.logRequest(
-      (config.method ?? 'post').toUpperCase(),
-      config.baseURL ?? '',
-      config.url ?? '',
-      config.headers.toJSON(),
-      config.data,
-      config.params,
-    );
-    return config;
-  });
-  transport.interceptors.response.use((reply) => {
-    HttpLogger.logResponse(
-      (reply.config.method ?? 'post').toUpperCase(),
-      reply.config.baseURL ?? '',
-      reply.config.url ?? '',
-      typeof reply.status === 'number' ? reply.status : 0,
-      reply.data,
-    );
+/** One POST to the API server. */
+export interface ApiRequest {
+  path: string;
+  /** The body as the caller gave it, for the log. */
+  data?: unknown;
+  /** The body as it is sent. */
+  body?: string | FormData;
+  query?: Record<string, unknown>;
+  /** Over the base headers. */
+  headers?: Record<string, string>;
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
+export interface InterceptedTransportOptions {
+  /** Read at each request. */
+  transport: () => HttpTransport;
+  baseUrl: string;
+  timeoutMs: number;
+  session: SessionAccess;
+}
+
+/**
+ * The API server's transport: the base URL, headers and time-out, the global headers, and the
+ * request and response blocks of the log. Failures pass untouched; the handler logs them.
+ */
+export class InterceptedTransport {
+  readonly baseUrl: string;
+  private readonly _options: InterceptedTransportOptions;
+
+  constructor(options: InterceptedTransportOptions) {
+    this._options = options;
+    this.baseUrl = options.baseUrl;
+  }
+
+  async request({ path, data, body, query, headers, onUploadProgress }: ApiRequest): Promise<ApiReply> {
+    const { baseUrl, timeoutMs, session, transport } = this._options;
+    const sent = { ...BASE_HEADERS, ...headers, ...globalHeaders(session) };
+    HttpLogger.logRequest('POST', baseUrl, path, sent, data, query);
+    const reply = apiReplyOf(await transport().send({ method: 'POST', url: requestUrl(baseUrl, path, query), headers: sent, body, timeoutMs, onUploadProgress }));
+    HttpLogger.logResponse('POST', baseUrl, path, reply.status, reply.data);
     return reply;
-  });
+  }
+}
+
+/** The path always under the base URL (so the token never goes to another host), with the query; lists as "a=1&a=2". */
+export function requestUrl(baseUrl: string, path: string, query: Record<string, unknown> = {}): string {
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item !== null && item !== undefined) search.append(name, queryText(item));
+    }
+  }
+  const url = baseUrl.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+  const text = search.toString();
+  return text === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${text}`;
+}
+
+function queryText(value: unknown): string {
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
 }

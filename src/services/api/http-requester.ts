@@ -1,12 +1,12 @@
-import type { AxiosInstance } from 'axios';
 import type { BaseResponse } from './base-response';
 import { ApiException } from './api-exception';
 import type { HttpHandler } from './http-handler';
+import type { InterceptedTransport } from './http-interceptors';
 import { SecretMask } from './secret-mask';
 import type { SessionAccess } from './session-access';
 
 export interface HttpRequesterOptions {
-  transport: AxiosInstance;
+  transport: InterceptedTransport;
   handler: HttpHandler;
   session: SessionAccess;
   navigateToLogin: (options: { message?: string }) => unknown;
@@ -43,16 +43,15 @@ export class HttpRequester {
 
     try {
       const reply = await transport.request({
-        method: 'POST',
-        url: path,
+        path,
         data: data ?? undefined,
-        params: queryParameters,
         // Any JSON value is sent encoded, a text included.
-        transformRequest: [(body: unknown) => (body === undefined ? undefined : JSON.stringify(body))],
+        body: data === undefined || data === null ? undefined : JSON.stringify(data),
+        query: queryParameters,
       });
       return handler.handleResponse(reply);
     } catch (error) {
-      return handler.handleException(error, (transport.defaults.baseURL ?? '') + path, showErrorToast, { checkLogin });
+      return handler.handleException(error, transport.baseUrl + path, showErrorToast, { checkLogin });
     }
   }
 }
