@@ -142,7 +142,7 @@ describe('the state of view models', () => {
   });
 
   // Folders whose view models still show writable state; emptied feature by feature.
-  const PENDING = ['explore/', 'settings/', 'update/', 'chat/'];
+  const PENDING = ['update/', 'chat/'];
 
   it('gives no view model a member that a view could change', () => {
     const faults = writableState(appSources(SRC)).filter((line) => !PENDING.some((folder) => line.startsWith(folder)));
