@@ -141,12 +141,8 @@ describe('the state of view models', () => {
     expect(names).toEqual(expect.arrayContaining(['ChatViewModel', 'PlanViewModel', 'CourseDetailViewModel', 'PlanDetailViewModel', 'ChatDraft']));
   });
 
-  // Folders whose view models still show writable state; emptied feature by feature.
-  const PENDING = ['update/', 'chat/'];
-
   it('gives no view model a member that a view could change', () => {
-    const faults = writableState(appSources(SRC)).filter((line) => !PENDING.some((folder) => line.startsWith(folder)));
-    expect(faults).toEqual([]);
+    expect(writableState(appSources(SRC))).toEqual([]);
   });
 
   it.each([
