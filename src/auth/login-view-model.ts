@@ -21,10 +21,10 @@ const COUNTDOWN_SECONDS = 60;
 /** The phone sign-in: asking for an SMS code with its countdown, and signing in. */
 export class LoginViewModel extends ChangeNotifier {
   readonly authService: LoginCalls;
-  user: User | null = null;
-  codeSent = false;
-  countdown = 0;
-  isLoading = false;
+  private _user: User | null = null;
+  private _codeSent = false;
+  private _countdown = 0;
+  private _isLoading = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _deadline = 0;
   private readonly _now: () => number;
@@ -35,37 +35,53 @@ export class LoginViewModel extends ChangeNotifier {
     this._now = now;
   }
 
+  get user(): User | null {
+    return this._user;
+  }
+
+  get codeSent(): boolean {
+    return this._codeSent;
+  }
+
+  get countdown(): number {
+    return this._countdown;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
   async sendVerificationCode(phoneNumber: string): Promise<boolean> {
-    if (this.countdown > 0 || this.isLoading) return false;
-    this.isLoading = true;
+    if (this._countdown > 0 || this._isLoading) return false;
+    this._isLoading = true;
     this.notifyListeners();
     try {
       const sent = await this.authService.sendVerificationCode(phoneNumber);
       if (sent) {
-        this.codeSent = true;
+        this._codeSent = true;
         this._startCountdown();
       }
       return sent;
     } catch {
       return false;
     } finally {
-      this.isLoading = false;
+      this._isLoading = false;
       this.notifyListeners();
     }
   }
 
   async loginWithPhone(phoneNumber: string, smsCode: string): Promise<boolean> {
     this.notifyListeners();
-    this.isLoading = true;
+    this._isLoading = true;
     try {
-      this.user = await this.authService.loginWithPhone(phoneNumber, smsCode);
+      this._user = await this.authService.loginWithPhone(phoneNumber, smsCode);
       return true;
     } catch (error) {
       Log.w(`登录失败: ${String(error)}`);
       if (isUnshown(error)) ToastUtil.showError(error.message);
       return false;
     } finally {
-      this.isLoading = false;
+      this._isLoading = false;
       this.notifyListeners();
     }
   }
@@ -77,12 +93,12 @@ export class LoginViewModel extends ChangeNotifier {
 
   /** Ticks each second, but reads the time left from a deadline: a hidden page's timers lag. */
   private _startCountdown(): void {
-    this.countdown = COUNTDOWN_SECONDS;
+    this._countdown = COUNTDOWN_SECONDS;
     this._deadline = this._now() + COUNTDOWN_SECONDS * 1000;
     this._stopTimer();
     this._timer = setInterval(() => {
-      this.countdown = Math.max(0, Math.ceil((this._deadline - this._now()) / 1000));
-      if (this.countdown <= 0) this._stopTimer();
+      this._countdown = Math.max(0, Math.ceil((this._deadline - this._now()) / 1000));
+      if (this._countdown <= 0) this._stopTimer();
       this.notifyListeners();
     }, 1000);
   }

@@ -433,10 +433,23 @@ describe('voice-call messages', () => {
   });
 
   it('keeps a message that arrives before the chat has connected', async () => {
+    let connected!: () => void;
+    connection.connecting = new Promise((resolve) => (connected = resolve));
+    const opening = open(healer);
     calls.calls.next({ roomId: 'r1', chatContent: '先到的', sender: 1, messageId: 'v0' });
     await vi.waitFor(() => expect(model.messages.map((message) => message.message)).toEqual(['先到的']));
-    await open(healer);
+    connected();
+    await opening;
     expect(model.messages.map((message) => message.message)).toEqual(['先到的']);
+  });
+
+  it('listens for calls from its start until it is disposed, and not while it is only made', async () => {
+    // StrictMode makes a second view model that it throws away unstarted: that one must hold nothing.
+    expect(calls.calls.observed).toBe(false);
+    await open(healer);
+    expect(calls.calls.observed).toBe(true);
+    model.dispose();
+    expect(calls.calls.observed).toBe(false);
   });
 
   it('hears nothing once disposed, and no longer scrolls', async () => {

@@ -87,7 +87,7 @@ export class ChatViewModel extends ChangeNotifier {
   private lastHistoryId: string | null = null;
   private _isLoadingHistory = false;
   private _hasMoreHistory = true;
-  private readonly callSubscription: Subscription;
+  private callSubscription: Subscription | null = null;
   private readonly permissions: Permissions;
   private readonly currentUserId: () => string | null;
   private readonly delay: (milliseconds: number) => Promise<void>;
@@ -110,8 +110,6 @@ export class ChatViewModel extends ChangeNotifier {
     this.permissions = options.permissions ?? platform.permissions;
     this.currentUserId = options.currentUserId ?? (() => currentSession.userId ?? null);
     this.delay = options.delay ?? ((milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)));
-    // From the start, so a call's messages that come before the chat has connected are kept.
-    this.callSubscription = this.callService.messageStream.subscribe((message) => this.onCallMessage(message));
   }
 
   get messages(): readonly ChatMessage[] {
@@ -160,6 +158,8 @@ export class ChatViewModel extends ChangeNotifier {
   async initialize(mentor: Mentor): Promise<void> {
     if (this._mentor !== null || this.disposed) return;
     this._mentor = mentor;
+    // Before the connection opens, so a call's messages that come while the chat connects are kept.
+    this.callSubscription = this.callService.messageStream.subscribe((message) => this.onCallMessage(message));
     log(`初始化聊天视图模型 mentor=${String(mentor)}`);
     await this.chatHandler.initialize();
     await this.ttsHandler.initialize();
@@ -259,7 +259,8 @@ export class ChatViewModel extends ChangeNotifier {
   override dispose(): void {
     if (this.disposed) return;
     log('释放资源...');
-    this.callSubscription.unsubscribe();
+    this.callSubscription?.unsubscribe();
+    this.callSubscription = null;
     void this.chatHandler.dispose();
     this.ttsHandler.dispose();
     this.draft.dispose();

@@ -22,13 +22,12 @@ export interface FeedbackViewModelOptions {
 /** The feedback page, both tabs: the form being filled in and the reports sent before. */
 export class FeedbackViewModel extends ChangeNotifier {
   readonly feedbackService: Pick<FeedbackService, 'submitFeedback' | 'getFeedbackRecords'>;
-  content = '';
-  localImages: string[] = [];
-  records: FeedbackListModel[] = [];
-  errorMessage: string | null = null;
-  /** A submission runs; its own flag, so that a records load ending meanwhile does not enable "提交" again. */
-  isSubmitting = false;
-  isLoadingRecords = false;
+  private _content = '';
+  private _localImages: readonly string[] = [];
+  private _records: readonly FeedbackListModel[] = [];
+  private _errorMessage: string | null = null;
+  private _isSubmitting = false;
+  private _isLoadingRecords = false;
 
   private readonly _uploads: () => Pick<FileUploadUtil, 'uploadMultipleFiles'>;
   private readonly _logUploads: () => Pick<LogUploadUtil, 'uploadLogFiles'>;
@@ -41,38 +40,63 @@ export class FeedbackViewModel extends ChangeNotifier {
     this._logUploads = logUploads === undefined ? () => LogUploadUtil.instance : () => logUploads;
   }
 
+  get content(): string {
+    return this._content;
+  }
+
+  get localImages(): readonly string[] {
+    return this._localImages;
+  }
+
+  get records(): readonly FeedbackListModel[] {
+    return this._records;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  /** A submission runs; its own flag, so that a records load ending meanwhile does not enable "提交" again. */
+  get isSubmitting(): boolean {
+    return this._isSubmitting;
+  }
+
+  get isLoadingRecords(): boolean {
+    return this._isLoadingRecords;
+  }
+
   /** A submission or the records load runs. */
   get isLoading(): boolean {
-    return this.isSubmitting || this.isLoadingRecords;
+    return this._isSubmitting || this._isLoadingRecords;
   }
 
   get isContentValid(): boolean {
-    return this.content.trim() !== '';
+    return this._content.trim() !== '';
   }
 
   setFeedbackContent(text: string): void {
-    this.content = text;
+    this._content = text;
     this.notifyListeners();
   }
 
   /** Adds the picked pictures; they are uploaded only when the report is sent. */
   async uploadMultipleImages(paths: readonly string[]): Promise<void> {
     if (paths.length === 0) return;
-    this.localImages = [...this.localImages, ...paths];
+    this._localImages = [...this._localImages, ...paths];
     this.notifyListeners();
   }
 
   removeLocalImage(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.localImages.length) return;
-    this.localImages = this.localImages.filter((_, i) => i !== index);
+    if (!Number.isInteger(index) || index < 0 || index >= this._localImages.length) return;
+    this._localImages = this._localImages.filter((_, i) => i !== index);
     this.notifyListeners();
   }
 
   /** The addresses of the pictures that uploaded, in order; failed ones are left out. */
   async uploadAllImages(): Promise<string[]> {
-    if (this.localImages.length === 0) return [];
+    if (this._localImages.length === 0) return [];
     try {
-      const results = await this._uploads().uploadMultipleFiles({ type: IMAGE_UPLOAD_TYPE }, this.localImages);
+      const results = await this._uploads().uploadMultipleFiles({ type: IMAGE_UPLOAD_TYPE }, this._localImages);
       return results.flatMap((result) => (result.success && result.url !== null && result.url !== '' ? [result.url] : []));
     } catch {
       return [];
@@ -81,33 +105,33 @@ export class FeedbackViewModel extends ChangeNotifier {
 
   /** Sends the report with its pictures and the log archive; true when the server took it. */
   async submitFeedback(): Promise<boolean> {
-    if (this.isSubmitting) return false;
+    if (this._isSubmitting) return false;
     if (!this.isContentValid) {
-      this.errorMessage = '请输入反馈内容';
+      this._errorMessage = '请输入反馈内容';
       this.notifyListeners();
       return false;
     }
     this._setSubmitting(true);
     try {
       let urls: string[] = [];
-      if (this.localImages.length > 0) {
+      if (this._localImages.length > 0) {
         urls = await this.uploadAllImages();
         if (urls.length === 0) {
-          this.errorMessage = '图片上传失败，请重试';
+          this._errorMessage = '图片上传失败，请重试';
           return false;
         }
       }
       const feedbackLog = await this._uploadLogs();
-      const sent = await this.feedbackService.submitFeedback(new FeedbackModel(this.content, urls, feedbackLog));
+      const sent = await this.feedbackService.submitFeedback(new FeedbackModel(this._content, urls, feedbackLog));
       if (sent) {
         this._clearForm();
-        this.errorMessage = null;
+        this._errorMessage = null;
         return true;
       }
-      this.errorMessage = '提交失败，请稍后重试';
+      this._errorMessage = '提交失败，请稍后重试';
       return false;
     } catch (error) {
-      this.errorMessage = '提交过程中发生错误';
+      this._errorMessage = '提交过程中发生错误';
       Log.e(TAG, `提交反馈失败: ${describeError(error)}`);
       return false;
     } finally {
@@ -117,17 +141,17 @@ export class FeedbackViewModel extends ChangeNotifier {
 
   /** The reports sent before; a failure keeps the list held. Overlapping loads are dropped. */
   async fetchFeedbackRecords(): Promise<void> {
-    if (this.isLoadingRecords) return;
-    this.isLoadingRecords = true;
+    if (this._isLoadingRecords) return;
+    this._isLoadingRecords = true;
     this.notifyListeners();
     try {
-      this.records = await this.feedbackService.getFeedbackRecords();
-      this.errorMessage = null;
+      this._records = await this.feedbackService.getFeedbackRecords();
+      this._errorMessage = null;
     } catch (error) {
       Log.e(TAG, `获取反馈记录失败: ${describeError(error)}`);
-      this.errorMessage = '获取反馈记录失败';
+      this._errorMessage = '获取反馈记录失败';
     } finally {
-      this.isLoadingRecords = false;
+      this._isLoadingRecords = false;
       this.notifyListeners();
     }
   }
@@ -145,13 +169,13 @@ export class FeedbackViewModel extends ChangeNotifier {
   }
 
   private _clearForm(): void {
-    this.content = '';
-    this.localImages = [];
+    this._content = '';
+    this._localImages = [];
     this.notifyListeners();
   }
 
   private _setSubmitting(value: boolean): void {
-    this.isSubmitting = value;
+    this._isSubmitting = value;
     this.notifyListeners();
   }
 }

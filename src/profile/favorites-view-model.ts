@@ -14,11 +14,11 @@ export const STORY_TAB = 1;
 
 /** The favourites page: a course tab and a story tab, each loaded while it is empty. */
 export class FavoritesViewModel extends ChangeNotifier {
-  favoriteCourses: FavoriteItem[] = [];
-  favoriteStories: Story[] = [];
-  isLoading = false;
-  errorMessage: string | null = null;
-  currentTab = COURSE_TAB;
+  private _favoriteCourses: readonly FavoriteItem[] = [];
+  private _favoriteStories: readonly Story[] = [];
+  private _isLoading = false;
+  private _errorMessage: string | null = null;
+  private _currentTab = COURSE_TAB;
 
   private readonly _favoriteService: Pick<FavoriteService, 'getFavoriteList'>;
 
@@ -27,35 +27,55 @@ export class FavoritesViewModel extends ChangeNotifier {
     this._favoriteService = favoriteService;
   }
 
+  get favoriteCourses(): readonly FavoriteItem[] {
+    return this._favoriteCourses;
+  }
+
+  get favoriteStories(): readonly Story[] {
+    return this._favoriteStories;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get currentTab(): number {
+    return this._currentTab;
+  }
+
   refresh(): Promise<void> {
     return this.loadFavoriteList();
   }
 
   /** Loads the current tab; the result lands in the tab that asked, even after a switch. */
   async loadFavoriteList(): Promise<void> {
-    const tab = this.currentTab;
-    this.isLoading = true;
-    this.errorMessage = null;
+    const tab = this._currentTab;
+    this._isLoading = true;
+    this._errorMessage = null;
     this.notifyListeners();
     try {
-      if (tab === STORY_TAB) this.favoriteStories = await this._favoriteService.getFavoriteList('story', readStories);
-      else this.favoriteCourses = await this._favoriteService.getFavoriteList('course', readFavoriteCourses);
-      this.errorMessage = null;
+      if (tab === STORY_TAB) this._favoriteStories = await this._favoriteService.getFavoriteList('story', readStories);
+      else this._favoriteCourses = await this._favoriteService.getFavoriteList('course', readFavoriteCourses);
+      this._errorMessage = null;
     } catch (error) {
       Log.w(`加载收藏失败: ${describeError(error)}`);
       // The user reads this: the API error's own Chinese message, not its programmer's form.
-      this.errorMessage = error instanceof ApiException ? error.message : '数据异常，请稍后重试';
+      this._errorMessage = error instanceof ApiException ? error.message : '数据异常，请稍后重试';
     } finally {
-      this.isLoading = false;
+      this._isLoading = false;
       this.notifyListeners();
     }
   }
 
   switchTab(index: number): void {
-    if (index === this.currentTab) return;
-    this.currentTab = index;
+    if (index === this._currentTab) return;
+    this._currentTab = index;
     this.notifyListeners();
-    const empty = index === STORY_TAB ? this.favoriteStories.length === 0 : this.favoriteCourses.length === 0;
+    const empty = index === STORY_TAB ? this._favoriteStories.length === 0 : this._favoriteCourses.length === 0;
     if (empty) void this.loadFavoriteList();
   }
 }

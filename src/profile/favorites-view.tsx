@@ -27,7 +27,7 @@ export function FavoritesView({ create }: { create?: () => FavoritesViewModel })
     void viewModel.refresh();
   }, [viewModel]);
 
-  const openStory = (story: Story, list: Story[]) => {
+  const openStory = (story: Story, list: readonly Story[]) => {
     const params: StoryPlayerParams = { story, storyList: list, currentIndex: list.indexOf(story) };
     void router.push('/story-player', params);
   };

@@ -11,94 +11,126 @@ export interface ProfileEditViewModelOptions {
 
 /** The profile editor's values; nothing but the avatar upload reaches the server before the save. */
 export class ProfileEditViewModel extends ChangeNotifier {
-  nickname: string;
-  sex: string;
-  birthday: string;
-  signature: string;
-  avatarUrl: string;
-  isSaving = false;
-  isUploading = false;
-  /** 0 to 1. */
-  uploadProgress = 0;
+  private _nickname: string;
+  private _sex: string;
+  private _birthday: string;
+  private _signature: string;
+  private _avatarUrl: string;
+  private _isSaving = false;
+  private _isUploading = false;
+  private _uploadProgress = 0;
 
   private readonly _profileService: NonNullable<ProfileEditViewModelOptions['profileService']>;
   private readonly _fileUploadUtil: NonNullable<ProfileEditViewModelOptions['fileUploadUtil']>;
 
   constructor(profile: UserProfile, options: ProfileEditViewModelOptions = {}) {
     super();
-    this.nickname = profile.nickname;
-    this.sex = profile.sex;
-    this.birthday = profile.birthday;
-    this.signature = profile.signature;
-    this.avatarUrl = profile.avatar;
+    this._nickname = profile.nickname;
+    this._sex = profile.sex;
+    this._birthday = profile.birthday;
+    this._signature = profile.signature;
+    this._avatarUrl = profile.avatar;
     this._profileService = options.profileService ?? ProfileService.instance;
     this._fileUploadUtil = options.fileUploadUtil ?? FileUploadUtil.instance;
   }
 
+  get nickname(): string {
+    return this._nickname;
+  }
+
+  get sex(): string {
+    return this._sex;
+  }
+
+  get birthday(): string {
+    return this._birthday;
+  }
+
+  get signature(): string {
+    return this._signature;
+  }
+
+  get avatarUrl(): string {
+    return this._avatarUrl;
+  }
+
+  get isSaving(): boolean {
+    return this._isSaving;
+  }
+
+  get isUploading(): boolean {
+    return this._isUploading;
+  }
+
+  /** 0 to 1. */
+  get uploadProgress(): number {
+    return this._uploadProgress;
+  }
+
   updateNickname(text: string): void {
-    this.nickname = text;
+    this._nickname = text;
     this.notifyListeners();
   }
 
   updateSex(text: string): void {
-    this.sex = text;
+    this._sex = text;
     this.notifyListeners();
   }
 
   updateBirthday(text: string): void {
-    this.birthday = text;
+    this._birthday = text;
     this.notifyListeners();
   }
 
   updateSignature(text: string): void {
-    this.signature = text;
+    this._signature = text;
     this.notifyListeners();
   }
 
   updateAvatar(url: string): void {
-    this.avatarUrl = url;
+    this._avatarUrl = url;
     this.notifyListeners();
   }
 
   /** Uploads the picture at `path` as the new avatar; false while one runs or when it fails. */
   async uploadAvatar(path: string): Promise<boolean> {
-    if (this.isUploading) return false;
-    this.isUploading = true;
-    this.uploadProgress = 0;
+    if (this._isUploading) return false;
+    this._isUploading = true;
+    this._uploadProgress = 0;
     this.notifyListeners();
     try {
       const result = await this._fileUploadUtil.uploadImage({ type: 1 }, path, (fraction) => {
-        this.uploadProgress = fraction;
+        this._uploadProgress = fraction;
         this.notifyListeners();
       });
       if (result.success && result.url !== null && result.url !== '') {
         this.updateAvatar(result.url);
-        this.isUploading = false;
-        this.uploadProgress = 1;
+        this._isUploading = false;
+        this._uploadProgress = 1;
         this.notifyListeners();
         return true;
       }
     } catch (error) {
       Log.w(`头像上传失败: ${error instanceof Error ? error.message : String(error)}`);
     }
-    this.isUploading = false;
+    this._isUploading = false;
     this.notifyListeners();
     return false;
   }
 
   /** Sends all five values in one request, then reloads them; false while a save runs or when it fails. */
   async updateUserProfile(): Promise<boolean> {
-    if (this.isSaving) return false;
-    this.isSaving = true;
+    if (this._isSaving) return false;
+    this._isSaving = true;
     this.notifyListeners();
     try {
-      const saved = await this._profileService.updateUserProfile(this.avatarUrl, this.birthday, this.nickname, this.sex, this.signature);
+      const saved = await this._profileService.updateUserProfile(this._avatarUrl, this._birthday, this._nickname, this._sex, this._signature);
       if (saved) await this._refreshUserProfile();
       return saved;
     } catch {
       return false;
     } finally {
-      this.isSaving = false;
+      this._isSaving = false;
       this.notifyListeners();
     }
   }
@@ -106,11 +138,11 @@ export class ProfileEditViewModel extends ChangeNotifier {
   private async _refreshUserProfile(): Promise<void> {
     try {
       const profile = await this._profileService.getUserProfile();
-      this.nickname = profile.nickname;
-      this.sex = profile.sex;
-      this.birthday = profile.birthday;
-      this.signature = profile.signature;
-      this.avatarUrl = profile.avatar;
+      this._nickname = profile.nickname;
+      this._sex = profile.sex;
+      this._birthday = profile.birthday;
+      this._signature = profile.signature;
+      this._avatarUrl = profile.avatar;
     } catch {
       // The edited values stay; the save itself went through.
     }

@@ -32,10 +32,9 @@ function describeProfile(profile: UserProfile | null): string {
 
 /** The profile tab's state: the profile shown and whether it is loading. */
 export class ProfileViewModel extends ChangeNotifier {
-  userProfile: UserProfile | null = null;
-  isLoading = false;
-  /** Why there is no profile to show: a reply that did not read ("数据解析失败"); null otherwise. */
-  errorMessage: string | null = null;
+  private _userProfile: UserProfile | null = null;
+  private _isLoading = false;
+  private _errorMessage: string | null = null;
 
   private readonly _profileService: Pick<ProfileService, 'getUserProfile'>;
   private readonly _authManager: SessionPart;
@@ -50,6 +49,19 @@ export class ProfileViewModel extends ChangeNotifier {
     this._showError = options.showError ?? ((text) => ToastUtil.showError(text));
   }
 
+  get userProfile(): UserProfile | null {
+    return this._userProfile;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** Why there is no profile to show: a reply that did not read ("数据解析失败"); null otherwise. */
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
   get isLoggedIn(): boolean {
     return this._authManager.currentUser !== null;
   }
@@ -61,27 +73,27 @@ export class ProfileViewModel extends ChangeNotifier {
    * cached one) with a toast, and without one shows the failure for a retry.
    */
   async loadUserProfile(): Promise<void> {
-    if (this.isLoading) return;
-    this.isLoading = true;
-    this.errorMessage = null;
+    if (this._isLoading) return;
+    this._isLoading = true;
+    this._errorMessage = null;
     this.notifyListeners();
     const session = this._authManager.currentUser;
     const sameSession = () => session !== null && this._authManager.currentUser === session;
     try {
       const profile = await this._profileService.getUserProfile();
       if (sameSession()) {
-        this.userProfile = profile;
+        this._userProfile = profile;
         this._authManager.setUserProfile(profile);
       }
     } catch (error) {
       // Any other failure has been logged and shown by the HTTP layer; the profile shown stays.
       if (isReadingFailure(error) && sameSession() && !this.disposed) {
-        this.userProfile ??= this._authManager.userProfile ?? null;
-        if (this.userProfile === null) this.errorMessage = error.message;
+        this._userProfile ??= this._authManager.userProfile ?? null;
+        if (this._userProfile === null) this._errorMessage = error.message;
         else this._showError(error.message);
       }
     } finally {
-      this.isLoading = false;
+      this._isLoading = false;
       this.notifyListeners();
     }
   }
@@ -90,8 +102,8 @@ export class ProfileViewModel extends ChangeNotifier {
   listenForProfileUpdates(): () => void {
     const subscription: Subscription = this._eventBus.on(ProfileUpdatedEvent).subscribe((event) => {
       Log.w(`ProfileView _profileUpdatedSubscription ${describeProfile(event.profile)}`);
-      this.userProfile = event.profile;
-      this.errorMessage = null;
+      this._userProfile = event.profile;
+      this._errorMessage = null;
       this.notifyListeners();
     });
     return () => subscription.unsubscribe();

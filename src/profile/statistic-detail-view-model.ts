@@ -23,10 +23,10 @@ export interface DimensionInfo {
 
 /** The radar scores and the five histories of the data detail page. */
 export class StatisticDetailViewModel extends ChangeNotifier {
-  isLoading = false;
-  hasError = false;
-  errorMessage: string | null = null;
-  data: StatisticDetailData | null = null;
+  private _isLoading = false;
+  private _hasError = false;
+  private _errorMessage: string | null = null;
+  private _data: StatisticDetailData | null = null;
 
   private readonly _service: Pick<StatisticDetailService, 'getRadarMoreInfo'>;
   private _opened = false;
@@ -34,6 +34,22 @@ export class StatisticDetailViewModel extends ChangeNotifier {
   constructor(service: Pick<StatisticDetailService, 'getRadarMoreInfo'> = new StatisticDetailService()) {
     super();
     this._service = service;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get hasError(): boolean {
+    return this._hasError;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get data(): StatisticDetailData | null {
+    return this._data;
   }
 
   /** The page's first load; later calls (StrictMode's second effect) do nothing. */
@@ -52,7 +68,7 @@ export class StatisticDetailViewModel extends ChangeNotifier {
       if (data === null) {
         this._setError(true, '获取数据失败');
       } else {
-        this.data = data;
+        this._data = data;
         Log.d(TAG, '数据详情加载成功');
       }
     } catch (error) {
@@ -65,7 +81,7 @@ export class StatisticDetailViewModel extends ChangeNotifier {
 
   /** The five sections in page order; none while there is no data. */
   getDimensionInfoList(): DimensionInfo[] {
-    const data = this.data;
+    const data = this._data;
     if (data === null) return [];
     const level = data.radarLevel;
     return [
@@ -90,15 +106,15 @@ export class StatisticDetailViewModel extends ChangeNotifier {
   }
 
   private _setLoading(value: boolean): void {
-    if (this.isLoading === value) return;
-    this.isLoading = value;
+    if (this._isLoading === value) return;
+    this._isLoading = value;
     this.notifyListeners();
   }
 
   private _setError(hasError: boolean, message: string | null): void {
-    if (this.hasError === hasError && this.errorMessage === message) return;
-    this.hasError = hasError;
-    this.errorMessage = message;
+    if (this._hasError === hasError && this._errorMessage === message) return;
+    this._hasError = hasError;
+    this._errorMessage = message;
     this.notifyListeners();
   }
 }

@@ -32,6 +32,16 @@ describe('WeeklyReportDetailViewModel', () => {
     expect(model.detail?.coachAdviceResponse).toBe(advice);
   });
 
+  it('takes the advice into a new report, leaving the one drawn before it as it was', async () => {
+    const drawn = new WeeklyReportDetail({ id: 'r', thisWeekPracticeTime: 30 });
+    const { model } = serving(async () => drawn, async () => advice);
+    await model.loadWeeklyReportDetail('r');
+    await vi.waitFor(() => expect(model.isGeneratingAdvice).toBe(false));
+    expect(drawn.coachAdviceResponse).toBeNull();
+    expect(model.detail).toMatchObject({ id: 'r', thisWeekPracticeTime: 30, coachAdviceResponse: advice });
+    expect(model.detail).toBeInstanceOf(WeeklyReportDetail);
+  });
+
   it('asks nothing for a report that has its advice, and keeps the placeholders when the generation fails', async () => {
     const written = serving(async () => new WeeklyReportDetail({ coachAdviceResponse: advice }), async () => advice);
     await written.model.loadWeeklyReportDetail('r');

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { map, num, orNull, readRecord, record, recordClass, requiredWhole, text, whole } from '../services/api/json-reader';
-import { CoachAdvice, coachAdviceSchema } from './coach-advice';
+import { coachAdviceSchema } from './coach-advice';
 
 const isObject = (input: unknown): input is Record<string, unknown> =>
   input !== null && typeof input === 'object' && !Array.isArray(input);
@@ -68,9 +68,6 @@ const weeklyReportDetailEntries = {
 
 /** One weekly report in full, with its chart data and, once written, its advice. */
 export class WeeklyReportDetail extends recordClass(weeklyReportDetailEntries) {
-  /** Filled in when the advice is generated after reading. */
-  declare coachAdviceResponse: CoachAdvice | null;
-
   static fromJson(json: unknown): WeeklyReportDetail {
     return readRecord(weeklyReportDetailSchema, json, 'WeeklyReportDetail');
   }

@@ -35,15 +35,13 @@ export interface WeeklyReportListViewModelOptions {
 
 /** The report history, paged with the id of the last report received as the cursor. */
 export class WeeklyReportListViewModel extends ChangeNotifier {
-  reports: WeeklyReport[] = [];
-  isLoading = false;
-  isLoadingMore = false;
-  lastId: string | null = null;
-  errorMessage: string | null = null;
-  /** Whether the latest page came back empty: the history is exhausted, as far as we know. */
-  lastPageEmpty = false;
-  /** Whether the latest load failed: the next page waits for a scroll rather than asking again at once. */
-  lastLoadFailed = false;
+  private _reports: readonly WeeklyReport[] = [];
+  private _isLoading = false;
+  private _isLoadingMore = false;
+  private _lastId: string | null = null;
+  private _errorMessage: string | null = null;
+  private _lastPageEmpty = false;
+  private _lastLoadFailed = false;
 
   private readonly _service: Pick<WeeklyReportService, 'getWeeklyReports'>;
   private readonly _authManager: Pick<ProfileSession, 'userProfile'>;
@@ -52,6 +50,36 @@ export class WeeklyReportListViewModel extends ChangeNotifier {
     super();
     this._service = service ?? WeeklyReportService.instance;
     this._authManager = authManager ?? profileSession.instance;
+  }
+
+  get reports(): readonly WeeklyReport[] {
+    return this._reports;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+
+  get lastId(): string | null {
+    return this._lastId;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  /** Whether the latest page came back empty: the history is exhausted, as far as we know. */
+  get lastPageEmpty(): boolean {
+    return this._lastPageEmpty;
+  }
+
+  /** Whether the latest load failed: the next page waits for a scroll rather than asking again at once. */
+  get lastLoadFailed(): boolean {
+    return this._lastLoadFailed;
   }
 
   /** Whether the newest report carries the unread badge: the cached profile says one is unread. */
@@ -68,38 +96,38 @@ export class WeeklyReportListViewModel extends ChangeNotifier {
   }
 
   get hasMoreReports(): boolean {
-    return this.lastId !== null && this.lastId !== '0';
+    return this._lastId !== null && this._lastId !== '0';
   }
 
   /** The first page with `refresh`, else the next; a call while a load runs is dropped. */
   async loadWeeklyReports({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (this.isLoading || this.isLoadingMore) return;
+    if (this._isLoading || this._isLoadingMore) return;
     if (refresh) {
-      this.isLoading = true;
-      this.reports = [];
-      this.lastId = null;
-      this.errorMessage = null;
+      this._isLoading = true;
+      this._reports = [];
+      this._lastId = null;
+      this._errorMessage = null;
     } else {
-      this.isLoadingMore = true;
+      this._isLoadingMore = true;
     }
     this.notifyListeners();
     try {
-      const page = await this._service.getWeeklyReports(this.lastId);
-      this.lastPageEmpty = page.length === 0;
-      this.lastLoadFailed = false;
+      const page = await this._service.getWeeklyReports(this._lastId);
+      this._lastPageEmpty = page.length === 0;
+      this._lastLoadFailed = false;
       if (page.length > 0) {
-        this.reports = [...this.reports, ...page];
-        this.lastId = page[page.length - 1].id;
-      } else if (this.reports.length === 0) {
-        this.errorMessage = '暂无周报数据';
+        this._reports = [...this._reports, ...page];
+        this._lastId = page[page.length - 1].id;
+      } else if (this._reports.length === 0) {
+        this._errorMessage = '暂无周报数据';
       }
     } catch {
       // The HTTP layer has logged the failure and shown its toast.
-      this.errorMessage = '加载失败，请重试';
-      this.lastLoadFailed = true;
+      this._errorMessage = '加载失败，请重试';
+      this._lastLoadFailed = true;
     } finally {
-      this.isLoading = false;
-      this.isLoadingMore = false;
+      this._isLoading = false;
+      this._isLoadingMore = false;
       this.notifyListeners();
     }
   }

@@ -23,10 +23,10 @@ export function nameOf(path: string): string {
 
 /** The log viewer's state: the daily files, newest first, and the one shown. Local files only, no server. */
 export class LogViewerController extends ChangeNotifier {
-  logFiles: string[] = [];
-  isLoading = true;
-  selectedFile: string | null = null;
-  logContent: string | null = null;
+  private _logFiles: readonly string[] = [];
+  private _isLoading = true;
+  private _selectedFile: string | null = null;
+  private _logContent: string | null = null;
 
   private readonly _files: FileStore;
   private readonly _logDirectory: () => Promise<string>;
@@ -43,22 +43,38 @@ export class LogViewerController extends ChangeNotifier {
     this._snackBar = options.snackBar ?? ((text) => platform.toaster.show(text, SNACK_BAR_MS));
   }
 
+  get logFiles(): readonly string[] {
+    return this._logFiles;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get selectedFile(): string | null {
+    return this._selectedFile;
+  }
+
+  get logContent(): string | null {
+    return this._logContent;
+  }
+
   /** Lists the ".txt" files by path, descending (the names hold the date); shows the first when none is shown yet. */
   async loadLogFiles(): Promise<void> {
-    this.isLoading = true;
+    this._isLoading = true;
     this.notifyListeners();
     try {
       await this._flush();
       const directory = await this._logDirectory();
-      this.logFiles = (await this._files.listFiles(directory))
+      this._logFiles = (await this._files.listFiles(directory))
         .map((file) => file.path)
         .filter((path) => path.endsWith('.txt'))
         .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-      this.isLoading = false;
+      this._isLoading = false;
       this.notifyListeners();
-      if (this.logFiles.length > 0 && this.selectedFile === null) await this.viewLogFile(this.logFiles[0]!);
+      if (this._logFiles.length > 0 && this._selectedFile === null) await this.viewLogFile(this._logFiles[0]!);
     } catch (error) {
-      this.isLoading = false;
+      this._isLoading = false;
       this.notifyListeners();
       Log.e(TAG, '加载日志文件失败', error);
     }
@@ -68,12 +84,12 @@ export class LogViewerController extends ChangeNotifier {
   async viewLogFile(path: string): Promise<void> {
     try {
       if (!(await this._files.fileExists(path))) return;
-      this.logContent = await this._files.readText(path);
+      this._logContent = await this._files.readText(path);
     } catch (error) {
       Log.e(TAG, '读取日志文件失败', error);
-      this.logContent = `读取日志文件失败: ${describeError(error)}`;
+      this._logContent = `读取日志文件失败: ${describeError(error)}`;
     }
-    this.selectedFile = path;
+    this._selectedFile = path;
     this.notifyListeners();
   }
 
@@ -81,9 +97,9 @@ export class LogViewerController extends ChangeNotifier {
   async deleteLogFile(path: string): Promise<void> {
     try {
       if (await this._files.fileExists(path)) await this._files.deleteFile(path);
-      if (this.selectedFile === path) {
-        this.selectedFile = null;
-        this.logContent = null;
+      if (this._selectedFile === path) {
+        this._selectedFile = null;
+        this._logContent = null;
         this.notifyListeners();
       }
       await this.loadLogFiles();

@@ -5,7 +5,7 @@ import { Story, storySchema } from './story';
 /** The extra argument of "/story-player": the story to play and the list it was chosen from. */
 export interface StoryPlayerParams {
   story: Story;
-  storyList: Story[];
+  storyList: readonly Story[];
   /** The position of `story` in `storyList`. */
   currentIndex: number;
 }

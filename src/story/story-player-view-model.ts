@@ -33,10 +33,8 @@ export const AUDIO_LOAD_FAILED_TEXT = '音频加载失败，请稍后重试';
 export class StoryPlayerViewModel extends ChangeNotifier implements AudioServiceCallback {
   readonly audioHandler: AudioServiceHandler;
   readonly favoriteService: Pick<FavoriteService, 'addCollection' | 'removeCollection'>;
-  /** False at each opening: nothing reads it from the server. */
-  isFavorite = false;
-  /** The speed shown; the player runs at 0.8 times it. */
-  playbackSpeed: number = StorySpeeds.normal.value;
+  private _isFavorite = false;
+  private _playbackSpeed: number = StorySpeeds.normal.value;
 
   private readonly _playListManager: StoryPlayListManager;
   private readonly _print: (line: string) => void;
@@ -62,6 +60,16 @@ export class StoryPlayerViewModel extends ChangeNotifier implements AudioService
     this._sleepTimerShown = this.audioHandler.sleepTimerRemaining;
   }
 
+  /** False at each opening: nothing reads it from the server. */
+  get isFavorite(): boolean {
+    return this._isFavorite;
+  }
+
+  /** The speed shown; the player runs at 0.8 times it. */
+  get playbackSpeed(): number {
+    return this._playbackSpeed;
+  }
+
   /**
    * Registers this view model and its play list with the handler and starts the current
    * story unless the handler already plays it. Runs once, however often it is called.
@@ -69,11 +77,11 @@ export class StoryPlayerViewModel extends ChangeNotifier implements AudioService
   initialize(): void {
     if (this._initialized || this.disposed) return;
     this._initialized = true;
-    this._release = this.audioHandler.init(this, StorySpeeds.rateOf(this.playbackSpeed), {
+    this._release = this.audioHandler.init(this, StorySpeeds.rateOf(this._playbackSpeed), {
       playListManager: this._playListManager,
     });
     // A story that plays on keeps its rate in the handler: show the speed that gives it.
-    this.playbackSpeed = StorySpeeds.forRate(this.audioHandler.speed)?.value ?? StorySpeeds.normal.value;
+    this._playbackSpeed = StorySpeeds.forRate(this.audioHandler.speed)?.value ?? StorySpeeds.normal.value;
     this._sleepTimerShown = this.audioHandler.sleepTimerRemaining;
     this._timerSubscription = this.audioHandler.sleepTimerStream.subscribe((remaining) => this._onSleepTimer(remaining));
     this._playListManager.onLoadFailed = () => this._onLoadFailed();
@@ -97,7 +105,7 @@ export class StoryPlayerViewModel extends ChangeNotifier implements AudioService
   }
 
   get speedLabel(): string {
-    return StorySpeeds.of(this.playbackSpeed)?.label ?? `${this.playbackSpeed}x`;
+    return StorySpeeds.of(this._playbackSpeed)?.label ?? `${this._playbackSpeed}x`;
   }
 
   get sleepTimerMinutes(): number {
@@ -147,7 +155,7 @@ export class StoryPlayerViewModel extends ChangeNotifier implements AudioService
   }
 
   setSpeed(value: number): void {
-    this.playbackSpeed = value;
+    this._playbackSpeed = value;
     Log.w(`story_player_viewmodel 设置播放速度: ${StorySpeeds.of(value)?.text ?? String(value)}`);
     this.notifyListeners();
     void this.audioHandler.setSpeed(StorySpeeds.rateOf(value));
@@ -168,8 +176,8 @@ export class StoryPlayerViewModel extends ChangeNotifier implements AudioService
   async toggleFavorite(): Promise<void> {
     if (this._favoriteRequest) return;
     this._favoriteRequest = true;
-    const wanted = !this.isFavorite;
-    this.isFavorite = wanted;
+    const wanted = !this._isFavorite;
+    this._isFavorite = wanted;
     this._print(wanted ? '添加收藏' : '取消收藏');
     this.notifyListeners();
     const id = this.story.id;
@@ -177,7 +185,7 @@ export class StoryPlayerViewModel extends ChangeNotifier implements AudioService
       if (wanted) await this.favoriteService.addCollection(id, CollectionType.story);
       else await this.favoriteService.removeCollection(id, CollectionType.story);
     } catch {
-      this.isFavorite = !wanted;
+      this._isFavorite = !wanted;
       this.notifyListeners();
     } finally {
       this._favoriteRequest = false;

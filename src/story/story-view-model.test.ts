@@ -297,6 +297,17 @@ describe('StoryViewModel heard marks', () => {
     expect(notified).toBeGreaterThan(before);
   });
 
+  it('replaces a heard story and its list, leaving what the page drew as it was', async () => {
+    await opened();
+    await answer(0, stories('12', '13'));
+    const drawn = model.stories;
+    bus.fire(new StoryPlayEvent('12'));
+    await settle();
+    expect(drawn.map((s) => s.listened)).toEqual([0, 0]);
+    expect(model.stories).not.toBe(drawn);
+    expect(model.stories[1]).toBe(drawn[1]);
+  });
+
   it('hears nothing once disposed', async () => {
     await opened();
     await answer(0, stories('12'));

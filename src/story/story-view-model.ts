@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { ApiException } from '../services/api/api-exception';
 import { AppEventBus, type EventBus } from '../utils/app-event-bus';
 import { ChangeNotifier } from '../utils/change-notifier';
-import type { Story } from './story';
+import { Story } from './story';
 import type { StoryCategory } from './story-category';
 import { StoryListRequest } from './story-list-request';
 import { StoryPlayEvent } from './story-play-event';
@@ -26,23 +26,21 @@ export interface StoryViewModelOptions {
  */
 export class StoryViewModel extends ChangeNotifier {
   readonly storyService: Pick<StoryService, 'getCategoryList' | 'getRecommendList' | 'getStoryList'>;
-  playEventSubscription: Subscription | null = null;
+  private _playEventSubscription: Subscription | null = null;
 
-  categories: StoryCategory[] = [];
-  selectedCategoryId = '0';
-  isLoadingCategories = false;
+  private _categories: readonly StoryCategory[] = [];
+  private _selectedCategoryId = '0';
+  private _isLoadingCategories = false;
 
-  recommendStories: Story[] = [];
-  isLoadingRecommend = false;
+  private _recommendStories: readonly Story[] = [];
+  private _isLoadingRecommend = false;
 
-  stories: Story[] = [];
-  isLoading = false;
-  /** The failure's text form, as the service gives it; none while the list is fine. */
-  errorMessage: string | null = null;
-  hasMore = true;
-  lastId = '0';
-  /** Sent with each page as 1 or 0; on, it hides the stories already heard. */
-  includeListened = true;
+  private _stories: readonly Story[] = [];
+  private _isLoading = false;
+  private _errorMessage: string | null = null;
+  private _hasMore = true;
+  private _lastId = '0';
+  private _includeListened = true;
 
   private readonly _eventBus: EventBus;
   private readonly _print: (line: string) => void;
@@ -59,35 +57,86 @@ export class StoryViewModel extends ChangeNotifier {
     this._print = options.print ?? ((line) => LogWriter.shared.print(line));
   }
 
+  /** The subscription to the ends of stories: null before `initialize` and once disposed. */
+  get playEventSubscription(): Subscription | null {
+    return this._playEventSubscription;
+  }
+
+  get categories(): readonly StoryCategory[] {
+    return this._categories;
+  }
+
+  get selectedCategoryId(): string {
+    return this._selectedCategoryId;
+  }
+
+  get isLoadingCategories(): boolean {
+    return this._isLoadingCategories;
+  }
+
+  get recommendStories(): readonly Story[] {
+    return this._recommendStories;
+  }
+
+  get isLoadingRecommend(): boolean {
+    return this._isLoadingRecommend;
+  }
+
+  get stories(): readonly Story[] {
+    return this._stories;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The failure's text form, as the service gives it; none while the list is fine. */
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  get lastId(): string {
+    return this._lastId;
+  }
+
+  /** Sent with each page as 1 or 0; on, it hides the stories already heard. */
+  get includeListened(): boolean {
+    return this._includeListened;
+  }
+
   /** Hears the end of each story and starts the three loads together; runs once. */
   async initialize(): Promise<void> {
     if (this._initialized || this.disposed) return;
     this._initialized = true;
-    this.playEventSubscription = this._eventBus.on(StoryPlayEvent).subscribe((event) => this._markStoryAsRead(event.storyId));
+    this._playEventSubscription = this._eventBus.on(StoryPlayEvent).subscribe((event) => this._markStoryAsRead(event.storyId));
     await Promise.all([this.loadCategories(), this.loadRecommendStories(), this.loadStories({ refresh: true })]);
   }
 
   async loadCategories(): Promise<void> {
-    this.isLoadingCategories = true;
+    this._isLoadingCategories = true;
     this.notifyListeners();
     try {
-      this.categories = await this.storyService.getCategoryList();
+      this._categories = await this.storyService.getCategoryList();
     } catch (error) {
       this._print(`加载故事分类失败: ${failureText(error)}`);
     }
-    this.isLoadingCategories = false;
+    this._isLoadingCategories = false;
     this.notifyListeners();
   }
 
   async loadRecommendStories(): Promise<void> {
-    this.isLoadingRecommend = true;
+    this._isLoadingRecommend = true;
     this.notifyListeners();
     try {
-      this.recommendStories = await this.storyService.getRecommendList();
+      this._recommendStories = await this.storyService.getRecommendList();
     } catch (error) {
       this._print(`加载推荐故事失败: ${failureText(error)}`);
     }
-    this.isLoadingRecommend = false;
+    this._isLoadingRecommend = false;
     this.notifyListeners();
   }
 
@@ -98,26 +147,26 @@ export class StoryViewModel extends ChangeNotifier {
   async loadStories({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     if (refresh) {
       this._generation++;
-      this.stories = [];
-      this.lastId = '0';
-      this.hasMore = true;
-    } else if (this.isLoading) {
+      this._stories = [];
+      this._lastId = '0';
+      this._hasMore = true;
+    } else if (this._isLoading) {
       return;
     }
-    if (!this.hasMore) return;
+    if (!this._hasMore) return;
     const generation = this._generation;
-    this.isLoading = true;
-    this.errorMessage = null;
+    this._isLoading = true;
+    this._errorMessage = null;
     this._errorText = null;
     this.notifyListeners();
 
-    const request = new StoryListRequest(this.lastId, this.selectedCategoryId, this.includeListened);
+    const request = new StoryListRequest(this._lastId, this._selectedCategoryId, this._includeListened);
     let page: Story[];
     try {
       page = await this.storyService.getStoryList(request);
     } catch (error) {
       if (generation !== this._generation) return;
-      this.errorMessage = failureText(error);
+      this._errorMessage = failureText(error);
       this._errorText = userText(error);
       this._print(`加载故事列表失败: ${failureText(error)}`);
       this._finishLoading();
@@ -126,30 +175,30 @@ export class StoryViewModel extends ChangeNotifier {
     // The refresh that made this page stale owns the loading flag now.
     if (generation !== this._generation) return;
     if (page.length > 0) {
-      this.stories.push(...page);
-      this.lastId = page[page.length - 1].id;
+      this._stories = [...this._stories, ...page];
+      this._lastId = page[page.length - 1].id;
     } else {
-      this.hasMore = false;
+      this._hasMore = false;
     }
     this._finishLoading();
   }
 
   async selectCategory(id: string): Promise<void> {
-    if (id === this.selectedCategoryId) return;
-    this.selectedCategoryId = id;
+    if (id === this._selectedCategoryId) return;
+    this._selectedCategoryId = id;
     this.notifyListeners();
     await this.loadStories({ refresh: true });
   }
 
   async toggleIncludeListened(): Promise<void> {
-    this.includeListened = !this.includeListened;
+    this._includeListened = !this._includeListened;
     this.notifyListeners();
     await this.loadStories({ refresh: true });
   }
 
   /** The list scrolled: within 100 px of its end, the next page. */
   onScrolled(distanceToEnd: number): void {
-    if (distanceToEnd <= LOAD_MORE_DISTANCE && !this.isLoading && this.hasMore) void this.loadStories();
+    if (distanceToEnd <= LOAD_MORE_DISTANCE && !this._isLoading && this._hasMore) void this.loadStories();
   }
 
   /**
@@ -157,7 +206,7 @@ export class StoryViewModel extends ChangeNotifier {
    * page, since no scroll will come to ask for it. Never over the error block.
    */
   onListShown(distanceToEnd: number): void {
-    if (this.errorMessage !== null) return;
+    if (this._errorMessage !== null) return;
     this.onScrolled(distanceToEnd);
   }
 
@@ -172,27 +221,31 @@ export class StoryViewModel extends ChangeNotifier {
    */
   playerParams(story: Story): StoryPlayerParams {
     this._print(`点击故事: ${story.storyName}`);
-    return { story, storyList: this.stories, currentIndex: Math.max(0, this.stories.indexOf(story)) };
+    return { story, storyList: this._stories, currentIndex: Math.max(0, this._stories.indexOf(story)) };
   }
 
   override dispose(): void {
-    this.playEventSubscription?.unsubscribe();
-    this.playEventSubscription = null;
+    this._playEventSubscription?.unsubscribe();
+    this._playEventSubscription = null;
     super.dispose();
   }
 
   private _finishLoading(): void {
-    this.isLoading = false;
+    this._isLoading = false;
     this.notifyListeners();
   }
 
   private _markStoryAsRead(storyId: string): void {
-    for (const list of [this.recommendStories, this.stories]) {
-      const story = list.find((candidate) => candidate.id === storyId);
-      if (story !== undefined) story.listened = 1;
-    }
+    this._recommendStories = heard(this._recommendStories, storyId);
+    this._stories = heard(this._stories, storyId);
     this.notifyListeners();
   }
+}
+
+/** `list` with its first story of `storyId` replaced by one heard to its end. */
+function heard(list: readonly Story[], storyId: string): readonly Story[] {
+  const at = list.findIndex((story) => story.id === storyId);
+  return at < 0 ? list : list.with(at, new Story({ ...list[at], listened: 1 }));
 }
 
 /** The innermost message of a failure: the server's or the client's own Chinese text. */

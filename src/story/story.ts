@@ -20,9 +20,6 @@ export type StoryFields = RecordFields<typeof storyEntries>;
 
 /** One sleep story. Every key of its JSON is required. */
 export class Story extends recordClass(storyEntries) {
-  /** The catalogue sets it to 1 in place when the story ends. */
-  declare listened: number;
-
   /** Throws `ApiException.dataError` when a key is missing, null or of another type. */
   static fromJson(json: unknown): Story {
     return readRecord(storySchema, json, 'Story');

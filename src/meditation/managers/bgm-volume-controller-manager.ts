@@ -11,33 +11,41 @@ export const BGM_SLIDE_MS = 300;
  * slides out. Each volume goes to the change callback at once.
  */
 export class BgmVolumeControllerManager extends ChangeNotifier {
-  visible = false;
-  volume = 0.5;
+  private _visible = false;
+  private _volume = 0.5;
   private _onChanged: ((volume: number) => void) | null = null;
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _slideTimer: ReturnType<typeof setTimeout> | null = null;
 
+  get visible(): boolean {
+    return this._visible;
+  }
+
+  get volume(): number {
+    return this._volume;
+  }
+
   initialize(onChanged: (volume: number) => void, volume: number): void {
     this._onChanged = onChanged;
-    this.volume = clamp(volume);
+    this._volume = clamp(volume);
   }
 
   /** Visible, or sliding out: the slider is drawn. */
   get drawn(): boolean {
-    return this.visible || this._slideTimer !== null;
+    return this._visible || this._slideTimer !== null;
   }
 
   show(): void {
-    if (this.visible) return;
-    this.visible = true;
+    if (this._visible) return;
+    this._visible = true;
     this._clearSlide();
     this._restartHideTimer();
     this.notifyListeners();
   }
 
   hide(): void {
-    if (!this.visible) return;
-    this.visible = false;
+    if (!this._visible) return;
+    this._visible = false;
     this._cancelHideTimer();
     this._clearSlide();
     this._slideTimer = setTimeout(() => {
@@ -48,14 +56,14 @@ export class BgmVolumeControllerManager extends ChangeNotifier {
   }
 
   toggle(): void {
-    if (this.visible) this.hide();
+    if (this._visible) this.hide();
     else this.show();
   }
 
   setVolume(volume: number): void {
-    this.volume = clamp(volume);
-    this._onChanged?.(this.volume);
-    if (this.visible) this._restartHideTimer();
+    this._volume = clamp(volume);
+    this._onChanged?.(this._volume);
+    if (this._visible) this._restartHideTimer();
     this.notifyListeners();
   }
 

@@ -11,9 +11,8 @@ import type { AudioItem } from '../models/audio-item';
  * audio handler and its media session. A preview that failed can be tapped again to load anew.
  */
 export class LessonPreviewPlayer extends ChangeNotifier {
-  /** The lesson last started, while it can be paused or resumed. */
-  currentPlayingId: string | null = null;
-  isPlaying = false;
+  private _currentPlayingId: string | null = null;
+  private _isPlaying = false;
 
   private readonly _createPlayer: () => AudioPlayer;
   private _player: AudioPlayer | null = null;
@@ -24,16 +23,25 @@ export class LessonPreviewPlayer extends ChangeNotifier {
     this._createPlayer = createPlayer;
   }
 
+  /** The lesson last started, while it can be paused or resumed. */
+  get currentPlayingId(): string | null {
+    return this._currentPlayingId;
+  }
+
+  get isPlaying(): boolean {
+    return this._isPlaying;
+  }
+
   isPlayingItem(id: string): boolean {
-    return this.isPlaying && this.currentPlayingId === id;
+    return this._isPlaying && this._currentPlayingId === id;
   }
 
   /** Pauses the lesson playing, resumes the one paused, or starts another from its beginning. */
   async togglePlay(item: AudioItem): Promise<void> {
     if (this.disposed) return;
     const player = this._playerNow();
-    if (this.currentPlayingId === item.id) {
-      if (this.isPlaying) {
+    if (this._currentPlayingId === item.id) {
+      if (this._isPlaying) {
         this._setPlaying(false);
         await player.pause();
       } else {
@@ -42,7 +50,7 @@ export class LessonPreviewPlayer extends ChangeNotifier {
       }
       return;
     }
-    this.currentPlayingId = item.id;
+    this._currentPlayingId = item.id;
     this._setPlaying(true);
     Log.w(`播放音频: ${item.url}`);
     const loaded = player.setUrl(item.url);
@@ -68,13 +76,13 @@ export class LessonPreviewPlayer extends ChangeNotifier {
   private _failed(id: string | null, error: unknown): void {
     Log.w(`播放音频出错: ${describeError(error)}`);
     // Another lesson started meanwhile: its state is its own.
-    if (this.disposed || id === null || this.currentPlayingId !== id) return;
-    this.currentPlayingId = null;
+    if (this.disposed || id === null || this._currentPlayingId !== id) return;
+    this._currentPlayingId = null;
     this._setPlaying(false);
   }
 
   private _setPlaying(playing: boolean): void {
-    this.isPlaying = playing;
+    this._isPlaying = playing;
     this.notifyListeners();
   }
 
@@ -84,9 +92,9 @@ export class LessonPreviewPlayer extends ChangeNotifier {
     this._player = player;
     this._subscriptions.push(
       player.playerStateStream.subscribe((state) => {
-        if (state.processingState === 'completed' && this.isPlaying) this._setPlaying(false);
+        if (state.processingState === 'completed' && this._isPlaying) this._setPlaying(false);
       }),
-      player.errorStream.subscribe((error) => this._failed(this.currentPlayingId, error)),
+      player.errorStream.subscribe((error) => this._failed(this._currentPlayingId, error)),
     );
     return player;
   }

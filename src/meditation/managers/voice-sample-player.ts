@@ -11,8 +11,8 @@ import { Log } from '../../utils/log';
  * A sample that cannot be loaded stays silent; taps then only write log lines.
  */
 export class VoiceSamplePlayer extends ChangeNotifier {
-  isPlaying = false;
-  remainingSeconds: number;
+  private _isPlaying = false;
+  private _remainingSeconds: number;
 
   private _durationSeconds: number;
   private readonly _audioUrl: string;
@@ -25,8 +25,16 @@ export class VoiceSamplePlayer extends ChangeNotifier {
     super();
     this._audioUrl = audioUrl;
     this._durationSeconds = durationSeconds;
-    this.remainingSeconds = durationSeconds;
+    this._remainingSeconds = durationSeconds;
     this._createPlayer = createPlayer;
+  }
+
+  get isPlaying(): boolean {
+    return this._isPlaying;
+  }
+
+  get remainingSeconds(): number {
+    return this._remainingSeconds;
   }
 
   get durationSeconds(): number {
@@ -52,11 +60,11 @@ export class VoiceSamplePlayer extends ChangeNotifier {
         next: (state) => {
           if (state.processingState === 'completed') {
             Log.w('Audio playback completed via state');
-            this.isPlaying = false;
-            this.remainingSeconds = this._durationSeconds;
+            this._isPlaying = false;
+            this._remainingSeconds = this._durationSeconds;
             this.notifyListeners();
-          } else if (state.playing !== this.isPlaying) {
-            this.isPlaying = state.playing;
+          } else if (state.playing !== this._isPlaying) {
+            this._isPlaying = state.playing;
             this.notifyListeners();
           }
         },
@@ -66,8 +74,8 @@ export class VoiceSamplePlayer extends ChangeNotifier {
       player.positionStream.subscribe((position) => {
         const left = this._durationSeconds - Math.floor(position / 1000);
         const shown = left < 1 ? this._durationSeconds : left;
-        if (shown === this.remainingSeconds) return;
-        this.remainingSeconds = shown;
+        if (shown === this._remainingSeconds) return;
+        this._remainingSeconds = shown;
         this.notifyListeners();
       }),
     );
@@ -78,7 +86,7 @@ export class VoiceSamplePlayer extends ChangeNotifier {
     try {
       const player = this._player;
       if (player === null || !this._loaded) throw new Error('音频未加载');
-      if (this.isPlaying) {
+      if (this._isPlaying) {
         // Our player drops its source on stop; pausing at the start is the same stop for a sample.
         await player.pause();
         await player.seek(0);
@@ -95,7 +103,7 @@ export class VoiceSamplePlayer extends ChangeNotifier {
   setDurationSeconds(durationSeconds: number): void {
     if (durationSeconds === this._durationSeconds) return;
     this._durationSeconds = durationSeconds;
-    this.remainingSeconds = durationSeconds;
+    this._remainingSeconds = durationSeconds;
     this.notifyListeners();
   }
 

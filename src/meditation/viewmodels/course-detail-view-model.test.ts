@@ -218,6 +218,17 @@ describe('CourseDetailViewModel.toggleFavoriteStatus', () => {
     expect(logged.some((line) => line.includes('toggleFavoriteStatus true error：'))).toBe(true);
   });
 
+  it('replaces the course it holds rather than changing the one the screen drew', async () => {
+    const { model } = await stubModel();
+    const drawn = model.courseDetail;
+
+    await model.toggleFavoriteStatus();
+
+    expect(drawn?.isCollected).toBe(false);
+    expect(model.courseDetail).not.toBe(drawn);
+    expect(model.courseDetail).toMatchObject({ id: drawn?.id, title: drawn?.title, isCollected: true });
+  });
+
   it('ignores taps while a request runs, and shows the change only once the server has answered', async () => {
     const { model, post, realPost } = await stubModel();
     let notified = 0;

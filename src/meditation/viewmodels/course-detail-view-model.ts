@@ -2,7 +2,7 @@ import { describeError } from '../../utils/describe-error';
 import { Log } from '../../utils/log';
 import type { PageContext } from '../../utils/page-context';
 import { ToastUtil } from '../../utils/toast-util';
-import type { CourseDetail } from '../models/course-detail';
+import { CourseDetail } from '../models/course-detail';
 import { CourseService } from '../services/course-service';
 import { PlanJoinFlow, planSnapshot, type PlanJoinFlowOptions, type PlanSnapshot } from '../services/plan-join-flow';
 import { formatPlanDate, PlanViewModel } from './plan-view-model';
@@ -18,8 +18,8 @@ export interface CourseDetailViewModelOptions extends PlanJoinFlowOptions {
 /** One course and the plan the user sets up from it: loading, the favourite and joining. */
 export class CourseDetailViewModel extends PlanViewModel {
   readonly courseId: string;
-  courseDetail: CourseDetail | null = null;
-  isLoading = false;
+  private _courseDetail: CourseDetail | null = null;
+  private _isLoading = false;
 
   private readonly _courses: NonNullable<CourseDetailViewModelOptions['courseService']>;
   private readonly _flow: PlanJoinFlow;
@@ -38,6 +38,14 @@ export class CourseDetailViewModel extends PlanViewModel {
     this._now = options.now ?? (() => new Date());
   }
 
+  get courseDetail(): CourseDetail | null {
+    return this._courseDetail;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
   /** The one load of the screen; later calls do nothing. */
   initialize(): void {
     if (this._started || this.disposed) return;
@@ -52,16 +60,16 @@ export class CourseDetailViewModel extends PlanViewModel {
 
   /** Never fails: a failure keeps the course held (none on the first load) and is logged. */
   async loadCourseDetail(): Promise<void> {
-    if (this.isLoading) return;
-    this.isLoading = true;
+    if (this._isLoading) return;
+    this._isLoading = true;
     this.notifyListeners();
     try {
-      this.courseDetail = await this._courses.getCourseDetail(this.courseId);
+      this._courseDetail = await this._courses.getCourseDetail(this.courseId);
       this.setDefaultPlan();
     } catch (error) {
       Log.w(`loadCourseDetail error：${describeError(error)}`);
     } finally {
-      this.isLoading = false;
+      this._isLoading = false;
       this.notifyListeners();
     }
   }
@@ -69,12 +77,12 @@ export class CourseDetailViewModel extends PlanViewModel {
   /** Today, every day, the current time and the course's first coach (none without coaches). */
   setDefaultPlan(): void {
     const now = this._now();
-    this.planStartDate = formatPlanDate(now);
-    this.planFrequency = 1;
-    this.planRemindTime = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-    const first = this.courseDetail?.voiceList[0];
+    this._planStartDate = formatPlanDate(now);
+    this._planFrequency = 1;
+    this._planRemindTime = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    const first = this._courseDetail?.voiceList[0];
     if (first === undefined) Log.w('loadCourseDetail error：课程没有引导教练');
-    this.voiceId = first?.id ?? '';
+    this._voiceId = first?.id ?? '';
     this.notifyListeners();
   }
 
@@ -83,11 +91,12 @@ export class CourseDetailViewModel extends PlanViewModel {
    * turns it back, and taps while a request runs are ignored. Never fails.
    */
   async toggleFavoriteStatus(): Promise<void> {
-    const course = this.courseDetail;
+    const course = this._courseDetail;
     if (course === null || this._favoriteRunning) return;
     this._favoriteRunning = true;
     const wanted = !course.isCollected;
-    course.isCollected = wanted;
+    const flipped = new CourseDetail({ ...course, isCollected: wanted });
+    this._courseDetail = flipped;
     try {
       const response = wanted ? await this._courses.addCollection(course.id) : await this._courses.removeCollection(course.id);
       if (!response.isSuccess) {
@@ -98,7 +107,8 @@ export class CourseDetailViewModel extends PlanViewModel {
       if (wanted) this._toast(COLLECTED_TEXT);
     } catch (error) {
       Log.e('CourseDetailViewModel', `toggleFavoriteStatus ${String(wanted)} error：${describeError(error)}`);
-      course.isCollected = !wanted;
+      // A reload meanwhile brought the server's own answer.
+      if (this._courseDetail === flipped) this._courseDetail = course;
     } finally {
       this._favoriteRunning = false;
       this.notifyListeners();
@@ -119,7 +129,7 @@ export class CourseDetailViewModel extends PlanViewModel {
    * written), already joining, or refused (the reminders just written are removed again).
    */
   async join(context: PageContext): Promise<string | null> {
-    const course = this.courseDetail;
+    const course = this._courseDetail;
     if (course === null || this._joining) return null;
     this._joining = true;
     try {

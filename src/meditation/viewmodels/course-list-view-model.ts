@@ -19,22 +19,21 @@ type FailedLoad = 'types' | 'firstPage' | 'nextPage';
  * that still runs: its reply is dropped without touching what the newer load set.
  */
 export class CourseListViewModel extends ChangeNotifier {
-  courseTypes: CourseType[] = [];
-  selectedTypeId: string | null = null;
-  isLoadingTypes = false;
-  errorMessage: string | null = null;
+  private _courseTypes: readonly CourseType[] = [];
+  private _selectedTypeId: string | null = null;
+  private _isLoadingTypes = false;
+  private _errorMessage: string | null = null;
 
-  courses: Course[] = [];
-  isLoadingCourses = false;
-  hasMore = true;
-  /** The number of the next page to ask for, from 1. */
-  currentPage = 1;
+  private _courses: readonly Course[] = [];
+  private _isLoadingCourses = false;
+  private _hasMore = true;
+  private _currentPage = 1;
 
-  isSearchMode = false;
-  searchKeyword = '';
-  searchResults: Course[] = [];
-  isSearching = false;
-  searchError: string | null = null;
+  private _isSearchMode = false;
+  private _searchKeyword = '';
+  private _searchResults: readonly Course[] = [];
+  private _isSearching = false;
+  private _searchError: string | null = null;
 
   private readonly _service: CatalogueSource;
   private _debounceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -52,6 +51,59 @@ export class CourseListViewModel extends ChangeNotifier {
     this._service = service;
   }
 
+  get courseTypes(): readonly CourseType[] {
+    return this._courseTypes;
+  }
+
+  get selectedTypeId(): string | null {
+    return this._selectedTypeId;
+  }
+
+  get isLoadingTypes(): boolean {
+    return this._isLoadingTypes;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get courses(): readonly Course[] {
+    return this._courses;
+  }
+
+  get isLoadingCourses(): boolean {
+    return this._isLoadingCourses;
+  }
+
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  /** The number of the next page to ask for, from 1. */
+  get currentPage(): number {
+    return this._currentPage;
+  }
+
+  get isSearchMode(): boolean {
+    return this._isSearchMode;
+  }
+
+  get searchKeyword(): string {
+    return this._searchKeyword;
+  }
+
+  get searchResults(): readonly Course[] {
+    return this._searchResults;
+  }
+
+  get isSearching(): boolean {
+    return this._isSearching;
+  }
+
+  get searchError(): string | null {
+    return this._searchError;
+  }
+
   /** Starts the first load once, however often it is called. */
   start(): void {
     if (this._started) return;
@@ -61,51 +113,51 @@ export class CourseListViewModel extends ChangeNotifier {
 
   /** The categories and, when none is highlighted yet, the first one's first page. */
   async loadCourseTypes(): Promise<void> {
-    this.isLoadingTypes = true;
-    this.errorMessage = null;
+    this._isLoadingTypes = true;
+    this._errorMessage = null;
     this._failed = null;
     this.notifyListeners();
     try {
-      this.courseTypes = await this._service.getCourseTypes();
+      this._courseTypes = await this._service.getCourseTypes();
       if (this.disposed) return;
-      const first = this.courseTypes[0];
-      if (first !== undefined && this.selectedTypeId === null) {
-        this.selectedTypeId = first.id;
+      const first = this._courseTypes[0];
+      if (first !== undefined && this._selectedTypeId === null) {
+        this._selectedTypeId = first.id;
         await this._loadCourses(true);
       }
     } catch (error) {
       Log.w(`loadCourseTypes error: ${describeError(error)}`);
-      this.errorMessage = '加载课程类型失败';
+      this._errorMessage = '加载课程类型失败';
       this._failed = 'types';
     }
-    this.isLoadingTypes = false;
+    this._isLoadingTypes = false;
     this.notifyListeners();
   }
 
   /** The next page of the highlighted category; nothing in search mode. */
   loadMore(): Promise<void> {
-    if (this.isSearchMode) return Promise.resolve();
+    if (this._isSearchMode) return Promise.resolve();
     return this._loadCourses(false);
   }
 
   /** The search again in search mode, else page 1 of the category anew. */
   refresh(): Promise<void> {
-    return this.isSearchMode ? this._performSearch(this.searchKeyword) : this._loadCourses(true);
+    return this._isSearchMode ? this._performSearch(this._searchKeyword) : this._loadCourses(true);
   }
 
   /** The content's "重试": clears the error and loads again what failed. */
   retry(): Promise<void> {
     const failed = this._failed;
     if (failed === null || failed === 'types') return this.loadCourseTypes();
-    this.errorMessage = null;
+    this._errorMessage = null;
     this._failed = null;
     return this._loadCourses(failed === 'firstPage');
   }
 
   async selectCourseType(id: string): Promise<void> {
-    if (id === this.selectedTypeId) return;
-    this.selectedTypeId = id;
-    if (this.isSearchMode) this._leaveSearch();
+    if (id === this._selectedTypeId) return;
+    this._selectedTypeId = id;
+    if (this._isSearchMode) this._leaveSearch();
     await this._loadCourses(true);
     this.notifyListeners();
   }
@@ -127,8 +179,8 @@ export class CourseListViewModel extends ChangeNotifier {
   /** Back to the category's courses; the highlighted category is the one listed. */
   exitSearch(): void {
     this._leaveSearch();
-    const shown = this.isLoadingCourses ? this._loadingTypeId : this._coursesTypeId;
-    if (this.selectedTypeId !== null && this.selectedTypeId !== shown) void this._loadCourses(true);
+    const shown = this._isLoadingCourses ? this._loadingTypeId : this._coursesTypeId;
+    if (this._selectedTypeId !== null && this._selectedTypeId !== shown) void this._loadCourses(true);
     this.notifyListeners();
   }
 
@@ -138,50 +190,50 @@ export class CourseListViewModel extends ChangeNotifier {
   }
 
   private async _loadCourses(isRefresh: boolean): Promise<void> {
-    const typeId = this.selectedTypeId;
+    const typeId = this._selectedTypeId;
     if (typeId === null) return;
     if (isRefresh) {
-      this.currentPage = 1;
-      this.hasMore = true;
-    } else if (!this.hasMore || this.isLoadingCourses) {
+      this._currentPage = 1;
+      this._hasMore = true;
+    } else if (!this._hasMore || this._isLoadingCourses) {
       return;
     }
     const load = ++this._courseLoad;
-    const pageNo = this.currentPage;
-    this.isLoadingCourses = true;
+    const pageNo = this._currentPage;
+    this._isLoadingCourses = true;
     this._loadingTypeId = typeId;
     if (isRefresh) {
-      this.errorMessage = null;
+      this._errorMessage = null;
       this._failed = null;
     }
     this.notifyListeners();
     try {
       const page = await this._service.getCourseListByType(typeId, pageNo);
       if (load !== this._courseLoad || this.disposed) return;
-      this.courses = isRefresh ? page : [...this.courses, ...page];
+      this._courses = isRefresh ? page : [...this._courses, ...page];
       this._coursesTypeId = typeId;
-      this.hasMore = page.length >= COURSE_PAGE_SIZE;
-      this.currentPage = pageNo + 1;
+      this._hasMore = page.length >= COURSE_PAGE_SIZE;
+      this._currentPage = pageNo + 1;
     } catch (error) {
       if (load !== this._courseLoad || this.disposed) return;
       Log.w(`loadCourses error: ${describeError(error)}`);
-      this.errorMessage = '加载课程列表失败';
+      this._errorMessage = '加载课程列表失败';
       this._failed = isRefresh ? 'firstPage' : 'nextPage';
     }
-    this.isLoadingCourses = false;
+    this._isLoadingCourses = false;
     this._loadingTypeId = null;
     this.notifyListeners();
   }
 
   private async _performSearch(keyword: string): Promise<void> {
     const run = ++this._searchRun;
-    this.searchKeyword = keyword;
-    this.isSearchMode = true;
-    this.isSearching = true;
-    this.searchError = null;
-    const first = this.courseTypes[0];
-    if (first !== undefined && this.selectedTypeId !== first.id) {
-      this.selectedTypeId = first.id;
+    this._searchKeyword = keyword;
+    this._isSearchMode = true;
+    this._isSearching = true;
+    this._searchError = null;
+    const first = this._courseTypes[0];
+    if (first !== undefined && this._selectedTypeId !== first.id) {
+      this._selectedTypeId = first.id;
       // The page of the category left behind no longer belongs under the highlight.
       this._dropCourseLoad();
     }
@@ -189,30 +241,30 @@ export class CourseListViewModel extends ChangeNotifier {
     try {
       const results = await this._service.searchCourse(keyword);
       if (run !== this._searchRun || this.disposed) return;
-      this.searchResults = results;
+      this._searchResults = results;
     } catch (error) {
       if (run !== this._searchRun || this.disposed) return;
       Log.w(`searchCourse error: ${describeError(error)}`);
-      this.searchError = '搜索失败';
+      this._searchError = '搜索失败';
     }
-    this.isSearching = false;
+    this._isSearching = false;
     this.notifyListeners();
   }
 
   private _leaveSearch(): void {
     this._cancelDebounce();
     this._searchRun++;
-    this.isSearchMode = false;
-    this.isSearching = false;
-    this.searchKeyword = '';
-    this.searchResults = [];
-    this.searchError = null;
+    this._isSearchMode = false;
+    this._isSearching = false;
+    this._searchKeyword = '';
+    this._searchResults = [];
+    this._searchError = null;
   }
 
   private _dropCourseLoad(): void {
-    if (!this.isLoadingCourses) return;
+    if (!this._isLoadingCourses) return;
     this._courseLoad++;
-    this.isLoadingCourses = false;
+    this._isLoadingCourses = false;
     this._loadingTypeId = null;
   }
 

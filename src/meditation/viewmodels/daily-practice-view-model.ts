@@ -25,10 +25,8 @@ export const AUDIO_LOAD_FAILED_TEXT = '音频加载失败，请稍后重试';
 export class DailyPracticeViewModel extends ChangeNotifier implements AudioServiceCallback {
   readonly planItem: DailyPlanItem;
   readonly handler: AudioServiceHandler;
-  /** Set once by `initialize`. */
-  audioPlayerManager: DailyAudioPlayerManager | null = null;
-  /** True once the lesson's audio could not be loaded; the page says so. */
-  loadFailed = false;
+  private _audioPlayerManager: DailyAudioPlayerManager | null = null;
+  private _loadFailed = false;
 
   private readonly _managerOptions: Omit<DailyAudioPlayerManagerOptions, 'audioHandler'>;
   private readonly _showError: (text: string) => void;
@@ -43,6 +41,16 @@ export class DailyPracticeViewModel extends ChangeNotifier implements AudioServi
     this._showError = options.showError ?? ((text) => ToastUtil.showError(text));
   }
 
+  /** Set once by `initialize`. */
+  get audioPlayerManager(): DailyAudioPlayerManager | null {
+    return this._audioPlayerManager;
+  }
+
+  /** True once the lesson's audio could not be loaded; the page says so. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+
   /** Adopts the playing lesson when it is this one, else starts this one; runs once. */
   initialize(): void {
     if (this._initialized || this.disposed) return;
@@ -51,11 +59,11 @@ export class DailyPracticeViewModel extends ChangeNotifier implements AudioServi
     const attached = this.handler.dailyAudioPlayerManager;
     if (attached instanceof DailyAudioPlayerManager && attached.planItem.id === this.planItem.id) {
       this._release = this.handler.setCallback(this);
-      this.audioPlayerManager = attached;
+      this._audioPlayerManager = attached;
       return;
     }
     const manager = new DailyAudioPlayerManager(this.planItem, { ...this._managerOptions, audioHandler: this.handler });
-    this.audioPlayerManager = manager;
+    this._audioPlayerManager = manager;
     this._release = this.handler.init(this, 1, { dailyAudioPlayerManager: manager });
     this.startMeditation();
   }
@@ -66,13 +74,13 @@ export class DailyPracticeViewModel extends ChangeNotifier implements AudioServi
    */
   startMeditation(): void {
     this._log('startMeditation');
-    const manager = this.audioPlayerManager;
+    const manager = this._audioPlayerManager;
     if (manager === null) return;
     manager.startMeditation().catch((error: unknown) => {
       this._log(`startMeditation error: ${String(error)}`);
       if (this.handler.dailyAudioPlayerManager === manager) this.handler.reset();
       this._showError(AUDIO_LOAD_FAILED_TEXT);
-      this.loadFailed = true;
+      this._loadFailed = true;
       this.notifyListeners();
     });
   }
@@ -134,7 +142,7 @@ export class DailyPracticeViewModel extends ChangeNotifier implements AudioServi
   /** The lesson plays on, attached to the handler; only this page lets go of it. */
   override dispose(): void {
     if (this.disposed) return;
-    this.audioPlayerManager?.dispose();
+    this._audioPlayerManager?.dispose();
     this._release?.();
     this._release = null;
     super.dispose();

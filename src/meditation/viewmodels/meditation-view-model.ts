@@ -64,11 +64,11 @@ function weekStart(date: Date): Date {
  * shortly after a daily lesson is finished.
  */
 export class MeditationViewModel extends ChangeNotifier {
-  recommendedPlans: RecommendedPlan[] = [];
-  weekPlans: DailyPlanResponse | null = null;
-  selectedDate: Date;
-  isLoading = false;
-  isPersonalizationEnabled = true;
+  private _recommendedPlans: readonly RecommendedPlan[] = [];
+  private _weekPlans: DailyPlanResponse | null = null;
+  private _selectedDate: Date;
+  private _isLoading = false;
+  private _isPersonalizationEnabled = true;
 
   private readonly _meditation: Pick<MeditationService, 'getRecommendationPlans' | 'getMyPlan'>;
   private readonly _session: { readonly currentUser: User | null };
@@ -87,15 +87,35 @@ export class MeditationViewModel extends ChangeNotifier {
     this._personalization = options.personalization ?? PersonalizationService.instance;
     this._eventBus = options.eventBus ?? AppEventBus.eventBus;
     this._showError = options.showError ?? ((text) => ToastUtil.showError(text));
-    this.selectedDate = (options.now ?? (() => new Date()))();
+    this._selectedDate = (options.now ?? (() => new Date()))();
+  }
+
+  get recommendedPlans(): readonly RecommendedPlan[] {
+    return this._recommendedPlans;
+  }
+
+  get weekPlans(): DailyPlanResponse | null {
+    return this._weekPlans;
+  }
+
+  get selectedDate(): Date {
+    return this._selectedDate;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isPersonalizationEnabled(): boolean {
+    return this._isPersonalizationEnabled;
   }
 
   get isEmpty(): boolean {
-    return !this.isLoading && this.recommendedPlans.length === 0;
+    return !this._isLoading && this._recommendedPlans.length === 0;
   }
 
   get texts(): PersonalizationTexts {
-    return this.isPersonalizationEnabled ? PERSONALIZED : UNPERSONALIZED;
+    return this._isPersonalizationEnabled ? PERSONALIZED : UNPERSONALIZED;
   }
 
   /**
@@ -114,8 +134,8 @@ export class MeditationViewModel extends ChangeNotifier {
     await this.loadPlans();
     const enabled = await this._personalization.getPersonalizationEnabled();
     // An unchanged switch would only draw the whole tab again.
-    if (this.disposed || enabled === this.isPersonalizationEnabled) return;
-    this.isPersonalizationEnabled = enabled;
+    if (this.disposed || enabled === this._isPersonalizationEnabled) return;
+    this._isPersonalizationEnabled = enabled;
     this.notifyListeners();
   }
 
@@ -125,13 +145,13 @@ export class MeditationViewModel extends ChangeNotifier {
    * two or three times over in a single task.
    */
   async loadPlans(): Promise<void> {
-    this.isLoading = true;
+    this._isLoading = true;
     this.notifyListeners();
     try {
       await this.getRecommendedPlans(false);
       await this.getMyPlans(false);
     } finally {
-      this.isLoading = false;
+      this._isLoading = false;
       this.notifyListeners();
     }
   }
@@ -139,7 +159,7 @@ export class MeditationViewModel extends ChangeNotifier {
   /** A failure keeps the cards held. */
   async getRecommendedPlans(notify = true): Promise<void> {
     try {
-      this.recommendedPlans = await this._meditation.getRecommendationPlans();
+      this._recommendedPlans = await this._meditation.getRecommendationPlans();
       if (notify) this.notifyListeners();
     } catch (error) {
       Log.w(`getRecommendedPlans error ${String(error)}`);
@@ -153,11 +173,11 @@ export class MeditationViewModel extends ChangeNotifier {
    */
   async getMyPlans(notify = true): Promise<void> {
     if (this._session.currentUser === null || this.disposed) return;
-    const date = this.selectedDate;
+    const date = this._selectedDate;
     try {
       const week = await this._meditation.getMyPlan(date);
-      if (!isSameDay(weekStart(this.selectedDate), weekStart(date))) return;
-      this.weekPlans = week;
+      if (!isSameDay(weekStart(this._selectedDate), weekStart(date))) return;
+      this._weekPlans = week;
       if (notify) this.notifyListeners();
     } catch (error) {
       Log.e('getMyPlans', String(error));
@@ -167,14 +187,14 @@ export class MeditationViewModel extends ChangeNotifier {
 
   setSelectedDate(date: Date): void {
     Log.w(`setSelectedDate ${lightFormat(date, 'yyyy-MM-dd HH:mm:ss.SSS')}`);
-    this.selectedDate = date;
+    this._selectedDate = date;
     this.notifyListeners();
     void this.getMyPlans();
   }
 
   /** The lessons held for the day; none when the week is not loaded or has no such day. */
   getDailyPlanItems(date: Date): DailyPlanItem[] {
-    return this.weekPlans?.plans.get(lightFormat(date, 'yyyy-MM-dd')) ?? [];
+    return this._weekPlans?.plans.get(lightFormat(date, 'yyyy-MM-dd')) ?? [];
   }
 
   override dispose(): void {

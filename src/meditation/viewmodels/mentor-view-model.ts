@@ -16,9 +16,9 @@ export interface MentorViewModelOptions {
 /** The personas of the trainer selection: the healers, or the guide coaches. */
 export class MentorViewModel extends ChangeNotifier {
   readonly isHealer: boolean;
-  mentors: Mentor[] = [];
-  isLoading = false;
-  errorMessage: string | null = null;
+  private _mentors: readonly Mentor[] = [];
+  private _isLoading = false;
+  private _errorMessage: string | null = null;
 
   private readonly _options: MentorViewModelOptions;
   private _started = false;
@@ -29,6 +29,18 @@ export class MentorViewModel extends ChangeNotifier {
     this._options = options;
   }
 
+  get mentors(): readonly Mentor[] {
+    return this._mentors;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
   /** The page's one load; later calls do nothing. */
   start(): void {
     if (this._started) return;
@@ -37,22 +49,22 @@ export class MentorViewModel extends ChangeNotifier {
   }
 
   async fetchMentors(): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = null;
+    this._isLoading = true;
+    this._errorMessage = null;
     this.notifyListeners();
     try {
       if (this.isHealer) {
         const therapists = await (this._options.therapistService ?? TherapistService.instance).getTherapistList();
-        this.mentors = therapists.map((therapist) => Mentor.fromTherapist(therapist));
+        this._mentors = therapists.map((therapist) => Mentor.fromTherapist(therapist));
       } else {
-        this.mentors = await (this._options.meditationService ?? MeditationService.instance).getMentors();
+        this._mentors = await (this._options.meditationService ?? MeditationService.instance).getMentors();
       }
     } catch (error) {
       // The screen shows it: the user's text of an API error, never a program's.
-      this.errorMessage = error instanceof ApiException ? error.message : LOAD_FAILED_TEXT;
+      this._errorMessage = error instanceof ApiException ? error.message : LOAD_FAILED_TEXT;
       Log.w(`fetchMentors error: ${describeError(error)}`);
     }
-    this.isLoading = false;
+    this._isLoading = false;
     this.notifyListeners();
   }
 }

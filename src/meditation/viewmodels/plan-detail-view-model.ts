@@ -34,11 +34,10 @@ function planValue(planInfo: unknown, key: PlanInfoKey, kind: 'text' | 'whole'):
  */
 export class PlanDetailViewModel extends PlanViewModel {
   readonly planId: string;
-  courseId = '';
-  courseInfo: CourseDetail | null = null;
-  isLoading = false;
-  /** The ids of the plan's device-calendar reminders. */
-  eventIds: string[] = [];
+  private _courseId = '';
+  private _courseInfo: CourseDetail | null = null;
+  private _isLoading = false;
+  private _eventIds: readonly string[] = [];
 
   private readonly _options: PlanDetailViewModelOptions;
   private readonly _courses: Pick<CourseService, 'getPlanDetail' | 'reStartPlan'>;
@@ -54,6 +53,23 @@ export class PlanDetailViewModel extends PlanViewModel {
     this._courses = options.courseService ?? new CourseService();
     this._flow = new PlanJoinFlow(options);
     this._toast = options.showToast ?? ((text) => ToastUtil.showText(text));
+  }
+
+  get courseId(): string {
+    return this._courseId;
+  }
+
+  get courseInfo(): CourseDetail | null {
+    return this._courseInfo;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The ids of the plan's device-calendar reminders. */
+  get eventIds(): readonly string[] {
+    return this._eventIds;
   }
 
   /** The screen's one load; later calls do nothing. */
@@ -73,23 +89,23 @@ export class PlanDetailViewModel extends PlanViewModel {
    * reading, and those read before it stay.
    */
   async loadPlanDetail(): Promise<void> {
-    if (this.isLoading) return;
-    this.isLoading = true;
+    if (this._isLoading) return;
+    this._isLoading = true;
     this.notifyListeners();
     try {
       const data = await this._courses.getPlanDetail(this.planId);
-      this.courseInfo = CourseDetail.fromJson(data.courseInfo);
+      this._courseInfo = CourseDetail.fromJson(data.courseInfo);
       const { planInfo } = data;
-      this.courseId = planValue(planInfo, 'courseId', 'text') as string;
-      this.planStartDate = planValue(planInfo, 'planStartDate', 'text') as string;
-      this.planFrequency = planValue(planInfo, 'planFrequency', 'whole') as number;
-      this.planRemindTime = planValue(planInfo, 'planRemindTime', 'text') as string;
-      this.voiceId = planValue(planInfo, 'voiceId', 'text') as string;
-      this.eventIds = (planValue(planInfo, 'eventIds', 'text') as string).split(',');
+      this._courseId = planValue(planInfo, 'courseId', 'text') as string;
+      this._planStartDate = planValue(planInfo, 'planStartDate', 'text') as string;
+      this._planFrequency = planValue(planInfo, 'planFrequency', 'whole') as number;
+      this._planRemindTime = planValue(planInfo, 'planRemindTime', 'text') as string;
+      this._voiceId = planValue(planInfo, 'voiceId', 'text') as string;
+      this._eventIds = (planValue(planInfo, 'eventIds', 'text') as string).split(',');
     } catch (error) {
       Log.w(`loadPlanDetail error：${describeError(error)}`);
     } finally {
-      this.isLoading = false;
+      this._isLoading = false;
       this.notifyListeners();
     }
   }
@@ -100,7 +116,7 @@ export class PlanDetailViewModel extends PlanViewModel {
    * new reminders are removed again and the plan stays as it was.
    */
   async restart(context: PageContext): Promise<boolean> {
-    const course = this.courseInfo;
+    const course = this._courseInfo;
     if (course === null || this._busy) return false;
     this._busy = true;
     try {
@@ -113,8 +129,8 @@ export class PlanDetailViewModel extends PlanViewModel {
         tellNoReminders: true,
         send: async (newIds, settings) => ((await this.restartPlan(newIds, settings)) ? true : null),
         accepted: async (newIds) => {
-          await this._calendar.deleteCourseEvents(this.eventIds, shown(context));
-          this.eventIds = newIds;
+          await this._calendar.deleteCourseEvents(this._eventIds, shown(context));
+          this._eventIds = newIds;
         },
       });
       return accepted !== null;
@@ -125,7 +141,7 @@ export class PlanDetailViewModel extends PlanViewModel {
 
   /** Tells the server; true when it took the restart, which the plan lists then hear of. */
   async restartPlan(eventIds: readonly string[], settings: PlanSnapshot): Promise<boolean> {
-    const planId = await this._flow.register(() => this._courses.reStartPlan({ planId: this.planId, courseId: this.courseId, eventIds, ...settings }));
+    const planId = await this._flow.register(() => this._courses.reStartPlan({ planId: this.planId, courseId: this._courseId, eventIds, ...settings }));
     return planId !== null;
   }
 
@@ -136,7 +152,7 @@ export class PlanDetailViewModel extends PlanViewModel {
     try {
       const deleted = await this.deletePlan(this.planId);
       if (!deleted) return false;
-      await this._calendar.deleteCourseEvents(this.eventIds, shown(context));
+      await this._calendar.deleteCourseEvents(this._eventIds, shown(context));
       if (context.mounted) this._toast(DELETED_TEXT);
       return true;
     } finally {

@@ -17,14 +17,12 @@ export interface PlanManageViewModelOptions {
 
 /** The joined plans, paged by the id of the last plan received, and their deletion. */
 export class PlanManageViewModel extends ChangeNotifier {
-  plans: PlanItem[] = [];
-  isLoading = false;
-  isLoadingMore = false;
-  hasMore = true;
-  /** The cursor: the id of the last plan of the last page received. */
-  lastId: string | null = null;
-  /** Whether the latest load failed: the next page then waits for a scroll rather than asking again at once. */
-  lastLoadFailed = false;
+  private _plans: readonly PlanItem[] = [];
+  private _isLoading = false;
+  private _isLoadingMore = false;
+  private _hasMore = true;
+  private _lastId: string | null = null;
+  private _lastLoadFailed = false;
 
   private readonly _service: Pick<MeditationService, 'getMyPlanList' | 'deletePlan'>;
   private readonly _calendar: Pick<CalendarUtil, 'deleteCourseEvents'>;
@@ -41,8 +39,34 @@ export class PlanManageViewModel extends ChangeNotifier {
     this._eventBus = options.eventBus ?? AppEventBus.eventBus;
   }
 
+  get plans(): readonly PlanItem[] {
+    return this._plans;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  /** The cursor: the id of the last plan of the last page received. */
+  get lastId(): string | null {
+    return this._lastId;
+  }
+
+  /** Whether the latest load failed: the next page then waits for a scroll rather than asking again at once. */
+  get lastLoadFailed(): boolean {
+    return this._lastLoadFailed;
+  }
+
   get isEmpty(): boolean {
-    return this.plans.length === 0 && !this.isLoading;
+    return this._plans.length === 0 && !this._isLoading;
   }
 
   /** Listens for plan changes from now until disposal, and loads the first page; runs once. */
@@ -55,43 +79,43 @@ export class PlanManageViewModel extends ChangeNotifier {
 
   /** The next page, or the first anew with `refresh`; dropped while another such load runs. */
   async loadPlans({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (this.isLoading) return;
+    if (this._isLoading) return;
     if (refresh) {
-      this.lastId = null;
-      this.hasMore = true;
+      this._lastId = null;
+      this._hasMore = true;
       this._generation++;
-      this.isLoadingMore = false;
+      this._isLoadingMore = false;
     }
-    if (!this.hasMore && !refresh) return;
-    this.isLoading = true;
+    if (!this._hasMore && !refresh) return;
+    this._isLoading = true;
     this.notifyListeners();
     try {
-      const page = (await this._service.getMyPlanList(this.lastId)).list;
+      const page = (await this._service.getMyPlanList(this._lastId)).list;
       if (this.disposed) return;
       this._takePage(page, refresh);
     } catch (error) {
       Log.w(`loadPlans error: ${describeError(error)}`);
-      this.lastLoadFailed = true;
+      this._lastLoadFailed = true;
     }
-    this.isLoading = false;
+    this._isLoading = false;
     this.notifyListeners();
   }
 
   async loadMorePlans(): Promise<void> {
-    if (this.isLoadingMore || !this.hasMore) return;
+    if (this._isLoadingMore || !this._hasMore) return;
     const generation = this._generation;
-    this.isLoadingMore = true;
+    this._isLoadingMore = true;
     this.notifyListeners();
     try {
-      const page = (await this._service.getMyPlanList(this.lastId)).list;
+      const page = (await this._service.getMyPlanList(this._lastId)).list;
       if (this.disposed || generation !== this._generation) return;
       this._takePage(page, false);
     } catch (error) {
       if (generation !== this._generation) return;
       Log.w(`loadMorePlans error: ${describeError(error)}`);
-      this.lastLoadFailed = true;
+      this._lastLoadFailed = true;
     }
-    this.isLoadingMore = false;
+    this._isLoadingMore = false;
     this.notifyListeners();
   }
 
@@ -105,7 +129,7 @@ export class PlanManageViewModel extends ChangeNotifier {
       const deleted = await this._service.deletePlan(plan.id);
       if (deleted) {
         const removal = this._calendar.deleteCourseEvents(plan.eventIds.split(','), context?.mounted ? context : undefined);
-        this.plans = this.plans.filter((item) => item.id !== plan.id);
+        this._plans = this._plans.filter((item) => item.id !== plan.id);
         this.notifyListeners();
         this._eventBus.fire(new MeditationPlanUpdatedEvent());
         // Answered after the calendar's own toasts, so the page's confirmation is the one left on screen.
@@ -125,10 +149,10 @@ export class PlanManageViewModel extends ChangeNotifier {
   }
 
   private _takePage(page: PlanItem[], replace: boolean): void {
-    this.plans = replace ? page : [...this.plans, ...page];
-    this.hasMore = page.length > 0;
-    this.lastLoadFailed = false;
+    this._plans = replace ? page : [...this._plans, ...page];
+    this._hasMore = page.length > 0;
+    this._lastLoadFailed = false;
     const last = page[page.length - 1];
-    if (last !== undefined) this.lastId = last.id;
+    if (last !== undefined) this._lastId = last.id;
   }
 }

@@ -23,28 +23,44 @@ export interface PlanSettings {
  * reading a setting back for a picker copes with what the server may have stored.
  */
 export class PlanViewModel extends ChangeNotifier implements PlanSettings {
-  voiceId = '';
-  planStartDate = '';
-  planFrequency = 0;
-  planRemindTime = '';
+  protected _voiceId = '';
+  protected _planStartDate = '';
+  protected _planFrequency = 0;
+  protected _planRemindTime = '';
+
+  get voiceId(): string {
+    return this._voiceId;
+  }
+
+  get planStartDate(): string {
+    return this._planStartDate;
+  }
+
+  get planFrequency(): number {
+    return this._planFrequency;
+  }
+
+  get planRemindTime(): string {
+    return this._planRemindTime;
+  }
 
   setVoiceId(voiceId: string): void {
-    this.voiceId = voiceId;
+    this._voiceId = voiceId;
     this.notifyListeners();
   }
 
   setPlanStartDate(planStartDate: string): void {
-    this.planStartDate = planStartDate;
+    this._planStartDate = planStartDate;
     this.notifyListeners();
   }
 
   setPlanFrequency(planFrequency: number): void {
-    this.planFrequency = planFrequency;
+    this._planFrequency = planFrequency;
     this.notifyListeners();
   }
 
   setPlanRemindTime(planRemindTime: string): void {
-    this.planRemindTime = planRemindTime;
+    this._planRemindTime = planRemindTime;
     this.notifyListeners();
   }
 }

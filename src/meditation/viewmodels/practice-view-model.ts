@@ -56,20 +56,16 @@ const LEFT_FOREGROUND: ReadonlySet<LifecycleState> = new Set(['inactive', 'hidde
  */
 export class PracticeViewModel extends ChangeNotifier {
   readonly conversationId: string;
-  state = PracticeState.initial;
-  /** Set once the app left the foreground during the practice; never cleared. */
-  hasPause = false;
-  isPlayingCompletionSound = false;
-  bgmVolume = 0.1;
-  bgMusicUrl: string | null = null;
-  /** True once the practice could not be generated; the page says so and stays. */
-  generationFailed = false;
-  /** The countdown or breathing step under way, or null. */
-  phase: PracticePhase | null = null;
+  private _state = PracticeState.initial;
+  private _hasPause = false;
+  private _isPlayingCompletionSound = false;
+  private _bgmVolume = 0.1;
+  private _bgMusicUrl: string | null = null;
+  private _generationFailed = false;
+  private _phase: PracticePhase | null = null;
   /** Set by the page: replaces it by the completion page. */
-  onComplete: (() => void) | null = null;
-  /** Made by `initialize`, which also registers it with the audio handler. */
-  audioPlayerManager: AudioPlayerManager | null = null;
+  private _onComplete: (() => void) | null = null;
+  private _audioPlayerManager: AudioPlayerManager | null = null;
 
   private readonly _chat: PracticeConnection;
   private readonly _meditation: Pick<MeditationService, 'completePractice' | 'getBgMusic'>;
@@ -105,8 +101,44 @@ export class PracticeViewModel extends ChangeNotifier {
     this._newRequestId = options.newRequestId ?? (() => generateRequestId());
   }
 
+  get state(): PracticeState {
+    return this._state;
+  }
+
+  /** Set once the app left the foreground during the practice; never cleared. */
+  get hasPause(): boolean {
+    return this._hasPause;
+  }
+
+  get isPlayingCompletionSound(): boolean {
+    return this._isPlayingCompletionSound;
+  }
+
+  get bgmVolume(): number {
+    return this._bgmVolume;
+  }
+
+  get bgMusicUrl(): string | null {
+    return this._bgMusicUrl;
+  }
+
+  /** True once the practice could not be generated; the page says so and stays. */
+  get generationFailed(): boolean {
+    return this._generationFailed;
+  }
+
+  /** The countdown or breathing step under way, or null. */
+  get phase(): PracticePhase | null {
+    return this._phase;
+  }
+
+  /** Made by `initialize`, which also registers it with the audio handler. */
+  get audioPlayerManager(): AudioPlayerManager | null {
+    return this._audioPlayerManager;
+  }
+
   setOnComplete(onComplete: (() => void) | null): void {
-    this.onComplete = onComplete;
+    this._onComplete = onComplete;
   }
 
   /** A player of the practice's own, outside the media session: for its cues and its background music. */
@@ -134,7 +166,7 @@ export class PracticeViewModel extends ChangeNotifier {
     this._log(`initialize tts ${this.conversationId}`);
     const manager = new AudioPlayerManager(this._handler);
     manager.onStateChanged = () => this._onTtsStateChanged();
-    this.audioPlayerManager = manager;
+    this._audioPlayerManager = manager;
     this._cuePlayer = this._createAudioPlayer();
     this._releaseLifecycle = this._lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     void this._initBgMusic();
@@ -152,7 +184,7 @@ export class PracticeViewModel extends ChangeNotifier {
 
   /** Hides the mini player: the practice shows no story or lesson beside it. */
   clearNotification(): void {
-    this.audioPlayerManager?.clearNotification();
+    this._audioPlayerManager?.clearNotification();
   }
 
   /** Asks the server for the practice's segments; a failed send ends the practice with its message. */
@@ -187,17 +219,17 @@ export class PracticeViewModel extends ChangeNotifier {
       await player.stop();
       await player.seek(0);
     }
-    this.audioPlayerManager?.reset();
-    this.state = PracticeState.initial;
-    this.phase = null;
+    this._audioPlayerManager?.reset();
+    this._state = PracticeState.initial;
+    this._phase = null;
     this.notifyListeners();
   }
 
   /** The voice part: the first segment plays, or the practice waits for one. */
   startMeditation(): void {
     this._log('startMeditation');
-    this.phase = null;
-    const manager = this.audioPlayerManager;
+    this._phase = null;
+    const manager = this._audioPlayerManager;
     if (manager === null || this.disposed) return;
     void manager.startMeditation();
     if (manager.startTime === null && !manager.isCompleted) {
@@ -209,7 +241,7 @@ export class PracticeViewModel extends ChangeNotifier {
   }
 
   setBgmVolume(volume: number): void {
-    this.bgmVolume = Math.min(1, Math.max(0, volume));
+    this._bgmVolume = Math.min(1, Math.max(0, volume));
     this.notifyListeners();
   }
 
@@ -218,14 +250,14 @@ export class PracticeViewModel extends ChangeNotifier {
     if (this._completionStarted) return;
     this._completionStarted = true;
     this._meditation
-      .completePractice(this.conversationId, this.hasPause)
+      .completePractice(this.conversationId, this._hasPause)
       .catch((error: unknown) => Log.e('', `completePlan error: ${String(error)}`));
     void this._playCompletionSound();
-    this.onComplete?.();
+    this._onComplete?.();
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
-    if (LEFT_FOREGROUND.has(state)) this.hasPause = true;
+    if (LEFT_FOREGROUND.has(state)) this._hasPause = true;
   }
 
   /** Stops everything but a completion sound under way, which ends by itself. */
@@ -235,10 +267,10 @@ export class PracticeViewModel extends ChangeNotifier {
     this._releaseLifecycle?.();
     this._releaseLifecycle = null;
     this._cancelTimers();
-    LogWriter.shared.print(`PracticeViewModel dispose ${this.isPlayingCompletionSound}`);
-    if (!this.isPlayingCompletionSound) this._cuePlayer?.dispose();
-    void this.audioPlayerManager?.dispose();
-    this.state = PracticeState.initial;
+    LogWriter.shared.print(`PracticeViewModel dispose ${this._isPlayingCompletionSound}`);
+    if (!this._isPlayingCompletionSound) this._cuePlayer?.dispose();
+    void this._audioPlayerManager?.dispose();
+    this._state = PracticeState.initial;
     this._chatSubscription?.unsubscribe();
     this._chatSubscription = null;
     super.dispose();
@@ -253,8 +285,8 @@ export class PracticeViewModel extends ChangeNotifier {
 
   private async _prepareMeditation(run: number): Promise<void> {
     if (!this._isRunning(run)) return;
-    this.state = PracticeState.initial;
-    this.phase = null;
+    this._state = PracticeState.initial;
+    this._phase = null;
     this.notifyListeners();
     await this._playAudio(END_CUE, 'PreMeditation');
     if (!this._isRunning(run)) return;
@@ -264,8 +296,8 @@ export class PracticeViewModel extends ChangeNotifier {
   }
 
   private _enterTimedStep(state: PracticeState, durationMs: number, next: () => void): void {
-    this.state = state;
-    this.phase = { startedAt: Date.now(), durationMs };
+    this._state = state;
+    this._phase = { startedAt: Date.now(), durationMs };
     this.notifyListeners();
     this._stepTimer = setTimeout(() => {
       this._stepTimer = null;
@@ -274,7 +306,7 @@ export class PracticeViewModel extends ChangeNotifier {
   }
 
   private _isRunning(run: number): boolean {
-    return run === this._run && !this.disposed && !this.generationFailed;
+    return run === this._run && !this.disposed && !this._generationFailed;
   }
 
   private _timing(key: keyof PreludeTimings): number {
@@ -291,12 +323,12 @@ export class PracticeViewModel extends ChangeNotifier {
   // --- messages ---
 
   private _handleMessage(frame: SocketData): void {
-    if (typeof frame !== 'string' || this.disposed || this.generationFailed) return;
+    if (typeof frame !== 'string' || this.disposed || this._generationFailed) return;
     try {
       const message = readFrame(frame);
       const action = practiceAction(message);
       if (action === null) return;
-      const manager = this.audioPlayerManager;
+      const manager = this._audioPlayerManager;
       if (manager === null) return;
       if (action.includes('generatePart')) {
         const response = PracticeResponse.fromJson(message.data);
@@ -322,46 +354,46 @@ export class PracticeViewModel extends ChangeNotifier {
   }
 
   private _failGeneration(reason: string): void {
-    const manager = this.audioPlayerManager;
-    if (this.disposed || this.generationFailed || this._completionStarted) return;
+    const manager = this._audioPlayerManager;
+    if (this.disposed || this._generationFailed || this._completionStarted) return;
     // Segments came after all: the practice goes on with them.
     if (manager !== null && manager.ttsList.length > 0) return;
     this._log(`Practice generation failed: ${reason}`);
-    this.generationFailed = true;
+    this._generationFailed = true;
     this._run++;
     this._cancelTimers();
     void this._cuePlayer?.stop();
     manager?.reset();
-    this.state = PracticeState.initial;
-    this.phase = null;
+    this._state = PracticeState.initial;
+    this._phase = null;
     this.notifyListeners();
   }
 
   // --- the segment player ---
 
   private _onTtsStateChanged(): void {
-    const manager = this.audioPlayerManager;
+    const manager = this._audioPlayerManager;
     if (manager === null || this.disposed) return;
-    const previous = this.state;
+    const previous = this._state;
     if (manager.isCompleted) {
-      this.state = PracticeState.completed;
+      this._state = PracticeState.completed;
       this.completePlan();
     } else if (manager.isMeditating) {
-      this.state = PracticeState.meditating;
+      this._state = PracticeState.meditating;
     }
     if (manager.startTime !== null && this._segmentTimer !== null) {
       clearTimeout(this._segmentTimer);
       this._segmentTimer = null;
     }
-    this._log(`PracticeViewModel _onTtsStateChanged ${practiceStateText(this.state)}`);
-    if (previous !== this.state) this.notifyListeners();
+    this._log(`PracticeViewModel _onTtsStateChanged ${practiceStateText(this._state)}`);
+    if (previous !== this._state) this.notifyListeners();
   }
 
   // --- sounds ---
 
   private async _initBgMusic(): Promise<void> {
     try {
-      this.bgMusicUrl = await this._meditation.getBgMusic(this.conversationId);
+      this._bgMusicUrl = await this._meditation.getBgMusic(this.conversationId);
       this.notifyListeners();
     } catch (error) {
       this._log(`getBgMusic error: ${String(error)}`);
@@ -383,7 +415,7 @@ export class PracticeViewModel extends ChangeNotifier {
   private async _playCompletionSound(): Promise<void> {
     const player = this._cuePlayer;
     if (player === null) return;
-    this.isPlayingCompletionSound = true;
+    this._isPlayingCompletionSound = true;
     Log.w('MeditationComplete playing audio');
     try {
       await playToEnd(player, COMPLETION_SOUND);
@@ -396,7 +428,7 @@ export class PracticeViewModel extends ChangeNotifier {
   }
 
   private _endCompletionSound(player: AudioPlayer): void {
-    this.isPlayingCompletionSound = false;
+    this._isPlayingCompletionSound = false;
     player.dispose();
     this.notifyListeners();
   }

@@ -41,10 +41,10 @@ const tick = () => act(async () => undefined);
 
 async function open(settings: { planFrequency?: number; planRemindTime?: string; voiceId?: string }, course = COURSE) {
   const model = new PlanViewModel();
-  model.planFrequency = settings.planFrequency ?? 1;
-  model.planRemindTime = settings.planRemindTime ?? '08:00';
-  model.planStartDate = '2025-03-05';
-  model.voiceId = settings.voiceId ?? 'v1';
+  model.setPlanFrequency(settings.planFrequency ?? 1);
+  model.setPlanRemindTime(settings.planRemindTime ?? '08:00');
+  model.setPlanStartDate('2025-03-05');
+  model.setVoiceId(settings.voiceId ?? 'v1');
   const router = new StackRouter([{ path: '/', build: () => <Harness model={model} course={course} /> }], new MemoryHistory('/'), {
     errorRoute: { path: '', build: () => <p>不存在</p> },
   });
