@@ -58,9 +58,9 @@ export function PageStack({ router }: { router: StackRouter }) {
     (listener: () => void) =>
       router.subscribe(() => {
         // A text field taken out of the document with the focus gets no focusout, and React's event
-        // system keeps it as the field whose selection it follows: the field and, through it, the
-        // whole page it was in stayed in memory after the page had gone. So the pages leaving give
-        // the focus up here, before React removes them; in its commit it would not hear the focusout.
+        // system then keeps it as the field whose selection it follows, and with it the whole page
+        // it was in. So the pages leaving give the focus up here, before React removes them: during
+        // its commit React would not hear the focusout.
         for (const [key, frame] of frames) {
           if (!router.entries.some((entry) => entry.key === key)) KeyboardUtils.hideKeyboard(frame);
         }
