@@ -5,25 +5,17 @@
 // Prints only: figures are not a pass or fail of the tests.
 // `--runs N` (default 3) repeats the whole road in a fresh browser; `--dist DIR` uses an existing
 // local build (`npm run build:local`).
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { chromium, type Locator, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { type Locator, type Page } from 'playwright-core';
 import { mentorJson } from '../src/testing/mentor-fixture';
-import { startStub } from '../stub/server';
+import { median, pushRoute, signIn, until, WAIT, withLocalBuild } from './bench-browser';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const HISTORY_LENGTH = 275;
 const SENDS = 40;
 const PLAY_MS = 10_000;
 /** How long a finger rests on the send button. */
 const TAP_MS = 100;
-const WAIT = { timeout: 60_000 };
 
 const healer = mentorJson({ id: '1001', mentorName: '林晓', cozeBotId: '7488123456789012301', voiceTimbreId: 'zh_female_wenrou' });
 const coach = mentorJson({ id: 'coach-1', mentorName: '冥想教练', cozeBotId: null });
@@ -37,8 +29,6 @@ type Phases = Map<string, LongTask[]>;
 
 // Strings, not functions: tsx would wrap a function's inner names in a helper the page lacks.
 const SETUP = `{
-  localStorage.setItem('Environment.local_is_first_launch', 'false');
-  localStorage.setItem('Environment.local_privacy_policy_agreed', 'true');
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -54,29 +44,6 @@ async function phase(page: Page, phases: Phases, name: string, body: () => Promi
   const end = await now(page);
   const tasks = (await longTasks(page)).filter((task) => task.start >= start && task.start < end);
   phases.set(name, tasks);
-}
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function pushRoute(page: Page, location: string, extra?: unknown): Promise<void> {
-  await page.evaluate(
-    `void window.__sarvikTest.router.push(${JSON.stringify(location)}, ${extra === undefined ? 'undefined' : JSON.stringify(extra)})`,
-  );
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('手机号码', { exact: true }).fill('13800138000');
-  await page.getByLabel('验证码').fill('123456');
-  await page.getByText('勾选表示同意').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '冥想' }).waitFor(WAIT);
 }
 
 async function stories(page: Page): Promise<unknown[]> {
@@ -166,69 +133,33 @@ async function road(page: Page): Promise<Phases> {
   return phases;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { runs: { type: 'string' }, dist: { type: 'string' } } });
   const runs = Math.max(1, Number.parseInt(values.runs ?? '3', 10) || 3);
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('No Chromium found (CHROMIUM_PATH or chromium on PATH): nothing measured.');
-    return;
-  }
-  const work = await mkdtemp(path.join(tmpdir(), 'long-tasks-'));
-  const dist = values.dist === undefined ? path.join(work, 'dist') : path.resolve(values.dist);
-  try {
-    if (values.dist === undefined) {
-      const built = spawnSync('npx', ['vite', 'build', '--mode', 'stub', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-        cwd: ROOT,
-        stdio: 'inherit',
-      });
-      if (built.status !== 0) {
-        console.log('The build failed: nothing measured.');
-        return;
+  const all: Phases[] = [];
+  await withLocalBuild(
+    values.dist,
+    runs,
+    async (page, cdp, run) => {
+      await signIn(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const phases = await road(page);
+      all.push(phases);
+      console.log(`run ${run}`);
+      for (const [name, tasks] of phases) {
+        const durations = tasks.map((task) => Math.round(task.duration));
+        console.log(`  ${name.padEnd(36)} ${String(tasks.length).padStart(3)} long tasks${durations.length ? `: ${durations.join(', ')} ms` : ''}`);
       }
-    }
-    const all: Phases[] = [];
-    for (let run = 1; run <= runs; run++) {
-      const stub = await startStub({ port: 0, staticDir: dist });
-      const browser = await chromium.launch({
-        executablePath,
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
-      });
-      try {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN', baseURL: stub.url });
-        await context.addInitScript(SETUP);
-        const page = await context.newPage();
-        page.setDefaultTimeout(60_000);
-        await signIn(page);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        const phases = await road(page);
-        all.push(phases);
-        console.log(`run ${run}`);
-        for (const [name, tasks] of phases) {
-          const durations = tasks.map((task) => Math.round(task.duration));
-          console.log(`  ${name.padEnd(36)} ${String(tasks.length).padStart(3)} long tasks${durations.length ? `: ${durations.join(', ')} ms` : ''}`);
-        }
-      } finally {
-        await browser.close();
-        await stub.close();
-      }
-    }
-    console.log(`\nMedians of ${runs} runs (CPU ${CPU_SLOWDOWN}x slower); the aim is no task over 50 ms`);
-    console.log(`${'phase'.padEnd(36)} ${'long tasks'.padStart(10)} ${'longest'.padStart(9)}`);
-    for (const name of all[0].keys()) {
-      const counts = all.map((phases) => phases.get(name)?.length ?? 0);
-      const longest = all.map((phases) => Math.max(0, ...(phases.get(name) ?? []).map((task) => task.duration)));
-      console.log(`${name.padEnd(36)} ${String(median(counts)).padStart(10)} ${`${Math.round(median(longest))} ms`.padStart(9)}`);
-    }
-  } finally {
-    await rm(work, { recursive: true, force: true });
+    },
+    { initScript: SETUP },
+  );
+  if (all.length === 0) return;
+  console.log(`\nMedians of ${runs} runs (CPU ${CPU_SLOWDOWN}x slower); the aim is no task over 50 ms`);
+  console.log(`${'phase'.padEnd(36)} ${'long tasks'.padStart(10)} ${'longest'.padStart(9)}`);
+  for (const name of all[0].keys()) {
+    const counts = all.map((phases) => phases.get(name)?.length ?? 0);
+    const longest = all.map((phases) => Math.max(0, ...(phases.get(name) ?? []).map((task) => task.duration)));
+    console.log(`${name.padEnd(36)} ${String(median(counts)).padStart(10)} ${`${Math.round(median(longest))} ms`.padStart(9)}`);
   }
 }
 

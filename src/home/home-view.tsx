@@ -1,14 +1,20 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useRef, useState, type ComponentType } from 'react';
 import meditationIcon from '../assets/images/icon_meditation.svg';
 import exploreIcon from '../assets/images/icon_explore.svg';
 import profileIcon from '../assets/images/icon_profile.svg';
 import { MeditationView } from '../meditation/meditation-view';
 import { MiniPlayerSlot } from '../meditation/widgets/mini-player-slot';
+import { preloadedLazy } from '../navigation/preloaded-lazy';
 import { UpdateDialogHost } from '../update/update-dialog-host';
 import { platform } from '../platform/platform';
 import { Log } from '../utils/log';
 import { homeStartupChecks, type StartupCheck } from './home-startup-checks';
 import styles from './home-view.module.css';
+
+// Their code is fetched once home is up (see `HomeView`): fetched only at the tap, a tab waited
+// for its chunk and then for React's reveal of a suspended boundary, a third of a second or more.
+const exploreTab = preloadedLazy(() => import('../explore/explore-view').then((m) => m.ExploreView));
+const profileTab = preloadedLazy(() => import('../profile/profile-view').then((m) => m.ProfileView));
 
 /**
  * The home screen's pages, by index; the bar never selects the first. The meditation tab, which
@@ -18,9 +24,24 @@ import styles from './home-view.module.css';
 const pages: ComponentType[] = [
   lazy(() => import('./main-view').then((m) => ({ default: m.MainView }))),
   MeditationView,
-  lazy(() => import('../explore/explore-view').then((m) => ({ default: m.ExploreView }))),
-  lazy(() => import('../profile/profile-view').then((m) => ({ default: m.ProfileView }))),
+  exploreTab.Screen,
+  profileTab.Screen,
 ];
+
+/** The longest the tabs' code waits for an idle page after home's first frame. */
+const TABS_IDLE_TIMEOUT_MS = 2000;
+
+/** Fetches the other tabs' code, each in an idle moment of its own; a failure is left for the tap to show. */
+function preloadTabs(): void {
+  const loads = [exploreTab.load, profileTab.load];
+  const next = () => {
+    const load = loads.shift();
+    if (load === undefined) return;
+    load().catch(() => undefined);
+    platform.frames.whenIdle(next, TABS_IDLE_TIMEOUT_MS);
+  };
+  platform.frames.whenIdle(next, TABS_IDLE_TIMEOUT_MS);
+}
 
 const barItems = [
   { index: 1, icon: meditationIcon, label: '冥想' },
@@ -78,13 +99,21 @@ export function HomeView({ startupChecks = homeStartupChecks }: { startupChecks?
     platform.frames.afterNextFrame(() => platform.frames.whenIdle(() => runChecks(startupChecks), CHECKS_IDLE_TIMEOUT_MS));
   }, [startupChecks]);
 
-  const Page = pages[currentIndex];
+  useEffect(() => {
+    // Loading twice (StrictMode) fetches once.
+    platform.frames.afterNextFrame(preloadTabs);
+  }, []);
+
+  // The bar follows a tap at once; the tab chosen is built in a deferred render, in slices, so
+  // that the tap's next frame does not wait for a whole page.
+  const shownIndex = useDeferredValue(currentIndex);
+  const Page = pages[shownIndex];
   return (
     <div className={styles.home}>
       <div className={styles.page}>
         <Suspense fallback={null}>
           {/* Only the current tab is mounted; the key rebuilds a tab on each visit. */}
-          <Page key={currentIndex} />
+          <Page key={shownIndex} />
         </Suspense>
       </div>
       <div className={styles.miniPlayer}>

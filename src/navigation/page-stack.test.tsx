@@ -42,6 +42,12 @@ function HostProbe({ path }: { path: string }) {
   return <p>探针 {path}</p>;
 }
 
+const blurs: string[] = [];
+/** A text field that has the focus, and notes each blur React reports while it is in the document. */
+function Field() {
+  return <input aria-label="字段" autoFocus onBlur={(event) => blurs.push(event.currentTarget.isConnected ? '在页面里' : '已移除')} />;
+}
+
 function Thrower(): never {
   throw new Error('broken page');
 }
@@ -51,6 +57,7 @@ const routes: RouteDefinition[] = [
   { path: '/broken', build: () => <Thrower /> },
   { path: '/reader', build: () => <EntryReader /> },
   { path: '/probe', build: () => <HostProbe path="/probe" /> },
+  { path: '/field', build: () => <Field /> },
   { path: '/', build: () => <Counter name="首页" /> },
 ];
 
@@ -70,6 +77,7 @@ afterEach(() => {
   cleanup();
   renders.length = 0;
   hostShown.clear();
+  blurs.length = 0;
 });
 
 describe('PageStack', () => {
@@ -149,5 +157,21 @@ describe('PageStack', () => {
     act(() => router.pop());
     expect(screen.getByText('读取 /reader')).toBeTruthy();
     expect(renders.length).toBe(before);
+  });
+
+  it.each([
+    ['a pop', (router: StackRouter) => router.pop()],
+    ['a replace', (router: StackRouter) => router.replace('/reader')],
+    ['a new stack', (router: StackRouter) => router.go('/')],
+  ])('a page that leaves by %s gives up the focus while React still hears it', (_name, leave) => {
+    // A field removed with the focus gets no blur, and React then keeps it, with its whole page.
+    const { router } = mount('/');
+    act(() => router.replace('/reader'));
+    act(() => void router.push('/field'));
+    const field = screen.getByLabelText('字段');
+    expect(document.activeElement).toBe(field);
+    act(() => leave(router));
+    expect(field.isConnected).toBe(false);
+    expect(blurs).toEqual(['在页面里']);
   });
 });

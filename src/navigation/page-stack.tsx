@@ -1,4 +1,5 @@
-import { Fragment, Suspense, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Fragment, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { KeyboardUtils } from '../utils/keyboard-utils';
 import { PageErrorBoundary } from './page-error-boundary';
 import { PageEntryContext, RouteContext, type PageEntryContextValue, type RouteContextValue } from './route-context';
 import type { PageEntry, StackRouter } from './stack-router';
@@ -11,9 +12,20 @@ interface PageHostProps {
   count: number;
   /** Under the top page and out of sight: not drawn, and taking no input. */
   covered: boolean;
+  /** The frame of each page in the document, by entry key. */
+  frames: Map<string, HTMLElement>;
 }
 
-function PageHost({ router, entry, index, count, covered }: PageHostProps) {
+function PageHost({ router, entry, index, count, covered, frames }: PageHostProps) {
+  const host = useCallback(
+    (node: HTMLDivElement) => {
+      frames.set(entry.key, node);
+      return () => {
+        if (frames.get(entry.key) === node) frames.delete(entry.key);
+      };
+    },
+    [frames, entry.key],
+  );
   const isTop = index === count - 1;
   const page = useMemo<PageEntryContextValue>(() => ({ router, entry }), [router, entry]);
   const context = useMemo<RouteContextValue>(() => ({ router, entry, isTop }), [router, entry, isTop]);
@@ -27,7 +39,7 @@ function PageHost({ router, entry, index, count, covered }: PageHostProps) {
   const fallback = <div className={styles.fallback} />;
   const className = [styles.page, entry.pushed ? styles.pushed : '', covered ? styles.covered : ''].filter(Boolean).join(' ');
   return (
-    <div className={className} style={{ zIndex: index }} inert={covered} aria-hidden={!isTop} data-page={entry.state.path}>
+    <div ref={host} className={className} style={{ zIndex: index }} inert={covered} aria-hidden={!isTop} data-page={entry.state.path}>
       <PageEntryContext.Provider value={page}>
         <RouteContext.Provider value={context}>
           <PageErrorBoundary router={router} location={entry.state.location}>
@@ -41,7 +53,22 @@ function PageHost({ router, entry, index, count, covered }: PageHostProps) {
 
 /** Every page of the stack, the top one over the rest; lower pages stay mounted with their state. */
 export function PageStack({ router }: { router: StackRouter }) {
-  const entries = useSyncExternalStore(router.subscribe, router.getEntries);
+  const [frames] = useState(() => new Map<string, HTMLElement>());
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      router.subscribe(() => {
+        // A text field taken out of the document with the focus gets no focusout, and React's event
+        // system then keeps it as the field whose selection it follows, and with it the whole page
+        // it was in. So the pages leaving give the focus up here, before React removes them: during
+        // its commit React would not hear the focusout.
+        for (const [key, frame] of frames) {
+          if (!router.entries.some((entry) => entry.key === key)) KeyboardUtils.hideKeyboard(frame);
+        }
+        listener();
+      }),
+    [router, frames],
+  );
+  const entries = useSyncExternalStore(subscribe, router.getEntries);
   // The pushed pages whose slide has ended. While the top page slides in, the page beneath still
   // shows beside it: a shield between them takes the taps meant for it, and only once the slide
   // is over does it go out of sight. Made inert while still drawn, the whole page beneath would
@@ -74,6 +101,7 @@ export function PageStack({ router }: { router: StackRouter }) {
             index={index}
             count={entries.length}
             covered={index < entries.length - (sliding ? 2 : 1)}
+            frames={frames}
           />
         </Fragment>
       ))}
