@@ -52,6 +52,8 @@ test('a reload rebuilds the stack its address names; a page whose needed extra a
   await expect(page).toHaveURL(/\/$/);
 
   await page.goto('/dev/stack-test?n=5');
+  // The reload comes once the app has built the stack and written its history entries.
+  await expect(testPage(page, 5).getByRole('heading')).toBeVisible();
   await page.reload();
   await expect(testPage(page, 5).getByRole('heading')).toBeVisible();
   await page.goBack();
