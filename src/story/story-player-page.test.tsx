@@ -6,6 +6,9 @@ import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { MemoryAudioPlayer } from '../platform/audio-player-memory';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { MemoryMediaSession } from '../platform/media-session-memory';
+import { MemoryAppLifecycle } from '../platform/app-lifecycle-memory';
+import type { AppLifecycle } from '../platform/app-lifecycle';
+import { overridePlatform, platform } from '../platform/platform';
 import { PageStack } from '../navigation/page-stack';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
@@ -253,6 +256,89 @@ describe('the sleep-timer sheet', () => {
     }
     expect(labels).toEqual(['随机播放', '单曲循环', '列表循环']);
     expect(within(sheet('定时关闭')).getByText('播放模式')).toBeTruthy();
+  });
+});
+
+describe('while the app is hidden', () => {
+  let lifecycle: MemoryAppLifecycle;
+  let browserLifecycle: AppLifecycle;
+
+  beforeEach(() => {
+    browserLifecycle = platform.lifecycle;
+    lifecycle = new MemoryAppLifecycle();
+    overridePlatform({ lifecycle });
+  });
+
+  afterEach(() => overridePlatform({ lifecycle: browserLifecycle }));
+
+  const hide = () =>
+    act(() => {
+      lifecycle.set('inactive');
+      lifecycle.set('hidden');
+      lifecycle.set('paused');
+    });
+
+  /** Audio plays on for `seconds`, a second at a time, as the player reports it. */
+  async function play(seconds: number) {
+    for (let i = 0; i < seconds; i++) {
+      act(() => player.advance(1000));
+      await tick(1000);
+    }
+  }
+
+  const time = (ms: number) => `${Math.floor(ms / 60_000)}:${String(Math.floor(ms / 1000) % 60).padStart(2, '0')}`;
+  const timerButton = () => screen.getByRole('button', { name: '定时关闭' });
+
+  it('draws nothing while the story, its position and the sleep timer move on, and catches up when shown', async () => {
+    await openPlayer();
+    await loaded();
+    await openTimerSheet();
+    fireEvent.click(row('15分钟'));
+    await tick(0);
+    await play(5);
+    expect(screen.getByTestId('story-position').textContent).toBe(time(player.position));
+    expect(timerButton().textContent).toBe('14:55');
+
+    const records: MutationRecord[] = [];
+    const changes = new MutationObserver((list) => records.push(...list));
+    changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    await hide();
+    await play(20);
+    // The first story ends and the play list goes on with the next one.
+    act(() => player.complete());
+    await loaded();
+    await play(10);
+    records.push(...changes.takeRecords());
+    changes.disconnect();
+    expect(records).toEqual([]);
+    // Playback, the play list and the timer went on meanwhile.
+    expect(player.sources.map((source) => (source.kind === 'url' ? source.url : source.path))).toEqual(['/media/story_1.wav', '/media/story_2.wav']);
+    expect(player.position).toBeGreaterThan(5000);
+    expect(handler.sleepTimerRemaining).toBe((15 * 60 - 35) * 1000);
+
+    act(() => lifecycle.set('resumed'));
+    expect(screen.getByRole('heading', { name: '会唱歌的云朵' })).toBeTruthy();
+    expect(screen.getByTestId('story-position').textContent).toBe(time(player.position));
+    expect(timerButton().textContent).toBe('14:25');
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+  });
+
+  it('shows a pause made while hidden (the sleep timer running out) once shown', async () => {
+    await openPlayer();
+    await loaded();
+    await openTimerSheet();
+    await enterCustom('1');
+    const shown = timerButton().textContent;
+    await hide();
+    await play(61);
+    expect(player.playing).toBe(false);
+    expect(timerButton().textContent).toBe(shown);
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+
+    act(() => lifecycle.set('resumed'));
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+    // The timer is off again: its button shows no time.
+    expect(timerButton().textContent).toBe('');
   });
 });
 

@@ -33,7 +33,10 @@ export function StoryPlayerPage({ extra }: StoryPlayerPageProps) {
 type Sheet = 'timer' | 'speed' | null;
 
 function StoryPlayerScreen({ params }: { params: StoryPlayerParams }) {
-  const viewModel = useViewModel(() => new StoryPlayerViewModel(params.story, params.storyList, params.currentIndex));
+  // The story moves on by itself (the next story, the sleep timer's countdown): a hidden page draws it when it shows again.
+  const viewModel = useViewModel(() => new StoryPlayerViewModel(params.story, params.storyList, params.currentIndex), {
+    heldWhileHidden: true,
+  });
   const [sheet, setSheet] = useState<Sheet>(null);
   useEffect(() => {
     // In a task after the mount's: taking the player over and loading the story would make one
