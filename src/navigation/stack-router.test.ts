@@ -399,6 +399,7 @@ describe('StackRouter.preload', () => {
     const history = new MemoryHistory('/splash', null);
     const router = new StackRouter(withLoaders, history, { errorRoute });
     router.start('/splash');
+    loads.length = 0;
 
     router.preload('/settings');
     router.preload('/plain');
@@ -407,5 +408,27 @@ describe('StackRouter.preload', () => {
 
     expect(loads).toEqual(['home', 'settings', 'home']);
     expect(router.entries.map((entry) => entry.state.location)).toEqual(['/splash']);
+  });
+
+  it('asks for the code of each page as it joins the stack, not again for those that stay', async () => {
+    const loads: string[] = [];
+    const loader = (name: string, fails = false) => () => {
+      loads.push(name);
+      return fails ? Promise.reject(new Error('offline')) : Promise.resolve();
+    };
+    const withLoaders: RouteDefinition[] = [
+      { ...page('/splash'), load: loader('splash') },
+      { path: '/', build: () => null, load: loader('home'), children: [{ ...page('settings'), load: loader('settings', true) }, page('plain')] },
+    ];
+    const router = new StackRouter(withLoaders, new MemoryHistory('/splash', null), { errorRoute });
+    router.start('/splash');
+    router.go('/settings');
+    void router.push('/plain');
+    void router.push('/settings');
+    router.pop();
+    router.replace('/settings');
+    await settle();
+
+    expect(loads).toEqual(['splash', 'home', 'settings', 'settings', 'settings']);
   });
 });

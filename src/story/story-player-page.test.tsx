@@ -36,6 +36,9 @@ const story = (id: string, name: string) =>
     listened: 0,
   });
 
+/** A frame and the task after it. */
+const FRAME_MS = 20;
+
 const A = story('1', '月光下的小熊');
 const B = story('2', '会唱歌的云朵');
 
@@ -68,7 +71,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function openPlayer(extra: unknown = { story: A, storyList: [A, B], currentIndex: 0 }) {
+async function openPlayer(extra: unknown = { story: A, storyList: [A, B], currentIndex: 0 }, { firstFrame = true } = {}) {
   const router = new StackRouter(routes, new MemoryHistory('/'), { errorRoute: { path: '', build: () => <p>不存在</p> } });
   router.start('/');
   render(
@@ -80,8 +83,8 @@ async function openPlayer(extra: unknown = { story: A, storyList: [A, B], curren
     void router.push('/story-player', extra);
     await vi.advanceTimersByTimeAsync(0);
   });
-  // The pushed page is built in a render after the push's, and its set-up waits a task after that.
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  // The pushed page is built in a render after the push's, and its set-up waits for its first frame.
+  if (firstFrame) await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
   return router;
 }
 
@@ -126,6 +129,14 @@ describe('StoryPlayerPage', () => {
     expect(player.sources).toHaveLength(1);
     expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
     expect(screen.getByTestId('speed-label').textContent).toBe('1.0x');
+  });
+
+  it('asks for the audio only once its first frame is drawn, so that the background picture comes first', async () => {
+    await openPlayer(undefined, { firstFrame: false });
+    expect(screen.getByTestId('story-background').querySelector('img')).toBeTruthy();
+    expect(player.sources).toEqual([]);
+    await tick(FRAME_MS);
+    expect(player.sources).toHaveLength(1);
   });
 
   it('goes home for an extra argument that is no story', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useRouter } from '../navigation/route-context';
+import { platform } from '../platform/platform';
 import { useViewModel } from '../utils/use-change-notifier';
 import { SVBackButton } from '../widgets/sv-back-button';
 import favoriteIcon from '../assets/images/icon_story_favorite.svg?raw';
@@ -39,10 +40,16 @@ function StoryPlayerScreen({ params }: { params: StoryPlayerParams }) {
   });
   const [sheet, setSheet] = useState<Sheet>(null);
   useEffect(() => {
-    // In a task after the mount's: taking the player over and loading the story would make one
-    // task long enough to drop frames on a slow phone.
-    const start = setTimeout(() => viewModel.initialize(), 0);
-    return () => clearTimeout(start);
+    // Once the first frame is drawn: the story's audio would compete with the background picture,
+    // the screen's largest paint, for the network; and taking the player over in the mount's task
+    // would make it long enough to drop frames on a slow phone.
+    let active = true;
+    platform.frames.afterNextFrame(() => {
+      if (active) viewModel.initialize();
+    });
+    return () => {
+      active = false;
+    };
   }, [viewModel]);
 
   return (
