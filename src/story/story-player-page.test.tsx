@@ -8,6 +8,7 @@ import { MemoryHistory } from '../platform/browser-history-memory';
 import { MemoryMediaSession } from '../platform/media-session-memory';
 import { MemoryAppLifecycle } from '../platform/app-lifecycle-memory';
 import type { AppLifecycle } from '../platform/app-lifecycle';
+import { ManualFrameScheduler } from '../platform/frame-scheduler-memory';
 import { overridePlatform, platform } from '../platform/platform';
 import { PageStack } from '../navigation/page-stack';
 import type { RouteDefinition } from '../navigation/route-definition';
@@ -71,7 +72,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function openPlayer(extra: unknown = { story: A, storyList: [A, B], currentIndex: 0 }, { firstFrame = true } = {}) {
+async function openPlayer(extra: unknown = { story: A, storyList: [A, B], currentIndex: 0 }) {
   const router = new StackRouter(routes, new MemoryHistory('/'), { errorRoute: { path: '', build: () => <p>不存在</p> } });
   router.start('/');
   render(
@@ -84,7 +85,7 @@ async function openPlayer(extra: unknown = { story: A, storyList: [A, B], curren
     await vi.advanceTimersByTimeAsync(0);
   });
   // The pushed page is built in a render after the push's, and its set-up waits for its first frame.
-  if (firstFrame) await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
+  await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
   return router;
 }
 
@@ -132,11 +133,19 @@ describe('StoryPlayerPage', () => {
   });
 
   it('asks for the audio only once its first frame is drawn, so that the background picture comes first', async () => {
-    await openPlayer(undefined, { firstFrame: false });
-    expect(screen.getByTestId('story-background').querySelector('img')).toBeTruthy();
-    expect(player.sources).toEqual([]);
-    await tick(FRAME_MS);
-    expect(player.sources).toHaveLength(1);
+    const browserFrames = platform.frames;
+    const frames = new ManualFrameScheduler();
+    overridePlatform({ frames });
+    try {
+      await openPlayer();
+      await tick(100);
+      expect(screen.getByTestId('story-background').querySelector('img')).toBeTruthy();
+      expect(player.sources).toEqual([]);
+      act(() => frames.runFrame());
+      expect(player.sources).toHaveLength(1);
+    } finally {
+      overridePlatform({ frames: browserFrames });
+    }
   });
 
   it('goes home for an extra argument that is no story', async () => {
