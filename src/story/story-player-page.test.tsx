@@ -6,8 +6,6 @@ import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { MemoryAudioPlayer } from '../platform/audio-player-memory';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { MemoryMediaSession } from '../platform/media-session-memory';
-import { MemoryAppLifecycle } from '../platform/app-lifecycle-memory';
-import type { AppLifecycle } from '../platform/app-lifecycle';
 import { ManualFrameScheduler } from '../platform/frame-scheduler-memory';
 import { overridePlatform, platform } from '../platform/platform';
 import { PageStack } from '../navigation/page-stack';
@@ -19,6 +17,7 @@ import { FavoriteService } from '../services/favorite-service';
 import { parseCustomMinutes } from './custom-minutes';
 import { Story } from './story';
 import { StoryPlayerPage } from './story-player-page';
+import { withMemoryLifecycle } from '../testing/memory-lifecycle';
 import { StoryService } from './story-service';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
@@ -280,22 +279,13 @@ describe('the sleep-timer sheet', () => {
 });
 
 describe('while the app is hidden', () => {
-  let lifecycle: MemoryAppLifecycle;
-  let browserLifecycle: AppLifecycle;
-
-  beforeEach(() => {
-    browserLifecycle = platform.lifecycle;
-    lifecycle = new MemoryAppLifecycle();
-    overridePlatform({ lifecycle });
-  });
-
-  afterEach(() => overridePlatform({ lifecycle: browserLifecycle }));
+  const lifecycle = withMemoryLifecycle();
 
   const hide = () =>
     act(() => {
-      lifecycle.set('inactive');
-      lifecycle.set('hidden');
-      lifecycle.set('paused');
+      lifecycle().set('inactive');
+      lifecycle().set('hidden');
+      lifecycle().set('paused');
     });
 
   /** Audio plays on for `seconds`, a second at a time, as the player reports it. */
@@ -336,7 +326,7 @@ describe('while the app is hidden', () => {
     expect(player.position).toBeGreaterThan(5000);
     expect(handler.sleepTimerRemaining).toBe((15 * 60 - 35) * 1000);
 
-    act(() => lifecycle.set('resumed'));
+    act(() => lifecycle().set('resumed'));
     expect(screen.getByRole('heading', { name: '会唱歌的云朵' })).toBeTruthy();
     expect(screen.getByTestId('story-position').textContent).toBe(time(player.position));
     expect(timerButton().textContent).toBe('14:25');
@@ -355,7 +345,7 @@ describe('while the app is hidden', () => {
     expect(timerButton().textContent).toBe(shown);
     expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
 
-    act(() => lifecycle.set('resumed'));
+    act(() => lifecycle().set('resumed'));
     expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
     // The timer is off again: its button shows no time.
     expect(timerButton().textContent).toBe('');

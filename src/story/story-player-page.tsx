@@ -34,7 +34,8 @@ export function StoryPlayerPage({ extra }: StoryPlayerPageProps) {
 type Sheet = 'timer' | 'speed' | null;
 
 function StoryPlayerScreen({ params }: { params: StoryPlayerParams }) {
-  // The story moves on by itself (the next story, the sleep timer's countdown): a hidden page draws it when it shows again.
+  // The story moves on by itself (the next story, the sleep timer's countdown): while the app is
+  // hidden nothing of it is drawn, and the page shows how things stand when the app shows again.
   const viewModel = useViewModel(() => new StoryPlayerViewModel(params.story, params.storyList, params.currentIndex), {
     heldWhileHidden: true,
   });

@@ -3,7 +3,7 @@ import type { AppLifecycle, LifecycleState } from '../platform/app-lifecycle';
 import { platform } from '../platform/platform';
 
 /** Whether the app is on screen in that state: an inactive app (a system dialog over it) is still seen. */
-export function isOnScreen(state: LifecycleState): boolean {
+function isOnScreen(state: LifecycleState): boolean {
   return state === 'resumed' || state === 'inactive';
 }
 

@@ -8,7 +8,8 @@ const NEIGHBOURS = 1;
 
 /**
  * The built-in background pictures, each under a dark layer, in a horizontal pager in an order
- * drawn once per creation (or the order given, drawn earlier by whoever fetched its first picture ahead). While it moves, each page turns about its vertical centre line by its
+ * drawn once per creation, or taken from `order` once (drawn by whoever fetched its first picture
+ * ahead). While it moves, each page turns about its vertical centre line by its
  * distance from the current page in radians, so that the pages turn like the faces of a cube. The
  * turns are set on the pages directly: a swipe draws no React render per frame. Only the current
  * picture and its neighbours are mounted (a render when the current page changes): building every

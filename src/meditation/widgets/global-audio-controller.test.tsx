@@ -3,12 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAudioPlayer } from '../../platform/audio-player-memory';
 import { MemoryMediaSession } from '../../platform/media-session-memory';
-import { MemoryAppLifecycle } from '../../platform/app-lifecycle-memory';
-import type { AppLifecycle } from '../../platform/app-lifecycle';
-import { overridePlatform, platform } from '../../platform/platform';
 import type { AudioServiceCallback } from '../../services/audio/audio-service-callback';
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import type { MediaItem } from '../../services/audio/media-item';
+import { withMemoryLifecycle } from '../../testing/memory-lifecycle';
 import { Log } from '../../utils/log';
 import { GlobalAudioController, miniPlayerProgress } from './global-audio-controller';
 
@@ -156,16 +154,7 @@ describe('GlobalAudioController', () => {
   });
 
   describe('while the app is hidden', () => {
-    let lifecycle: MemoryAppLifecycle;
-    let browserLifecycle: AppLifecycle;
-
-    beforeEach(() => {
-      browserLifecycle = platform.lifecycle;
-      lifecycle = new MemoryAppLifecycle();
-      overridePlatform({ lifecycle });
-    });
-
-    afterEach(() => overridePlatform({ lifecycle: browserLifecycle }));
+    const lifecycle = withMemoryLifecycle();
 
     it('draws neither the ring, the pause nor the end of the story, and shows how things stand once shown', async () => {
       await playing(10_000);
@@ -173,24 +162,24 @@ describe('GlobalAudioController', () => {
       const records: MutationRecord[] = [];
       const changes = new MutationObserver((list) => records.push(...list));
       changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-      act(() => lifecycle.set('paused'));
+      act(() => lifecycle().set('paused'));
       for (let i = 0; i < 5; i++) act(() => player.advance(1_000));
       await act(() => handler.pause());
       records.push(...changes.takeRecords());
       expect(records).toEqual([]);
       expect(vi.mocked(Log.w)).toHaveBeenCalledWith(expect.stringMatching(/^GlobalAudioController playerState changed: playing=false/));
 
-      act(() => lifecycle.set('resumed'));
+      act(() => lifecycle().set('resumed'));
       expect(Number(screen.getByTestId('mini-progress').dataset.progress)).toBeCloseTo(0.7);
       expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
       expect(stopButton()).not.toBeNull();
 
       // A story that ends while hidden takes the mini player away only once the app shows.
       await act(() => handler.play());
-      act(() => lifecycle.set('paused'));
+      act(() => lifecycle().set('paused'));
       act(() => player.complete());
       expect(screen.getByTestId('mini-player')).toBeTruthy();
-      act(() => lifecycle.set('resumed'));
+      act(() => lifecycle().set('resumed'));
       expect(screen.queryByTestId('mini-player')).toBeNull();
     });
   });
