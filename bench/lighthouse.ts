@@ -3,6 +3,7 @@
 // each served gzipped. Prints FCP, LCP and the score per run, their medians and the ratios of the
 // medians to the empty page's. Prints only: figures are not a pass or fail of the tests.
 // `--runs N` (default 3); `--dist DIR` measures an existing build of the app (`npm run build:local`).
+// The story player, which opens only with its route's extra argument, is measured as a reload (lighthouse-reload.ts).
 import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
