@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { startPathChunkName } from './scripts/start-path-chunk.mjs';
+import { storyPlayerChunkName } from './scripts/story-player-chunk.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
             // What the first screen loads stays with it; the start path's chunk takes the rest of its modules.
             { name: 'first-screen', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
             { name: startPathChunkName, debugName: 'start-path', includeDependenciesRecursively: false },
+            { name: storyPlayerChunkName, debugName: 'story-player', includeDependenciesRecursively: false },
           ],
         },
       },

@@ -3,6 +3,7 @@
 // each served gzipped. Prints FCP, LCP and the score per run, their medians and the ratios of the
 // medians to the empty page's. Prints only: figures are not a pass or fail of the tests.
 // `--runs N` (default 3); `--dist DIR` measures an existing build of the app (`npm run build:local`).
+// The story player, which opens only with its route's extra argument, is measured as a reload (lighthouse-reload.ts).
 import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { startStub } from '../stub/server';
 import { startCompressedServer } from './compressed-server';
+import { lighthouseReload, storyPlayerSeed } from './lighthouse-reload';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const HOME_LCP_AIM = 1.15;
@@ -37,12 +39,15 @@ interface Case {
   serve: 'empty' | 'app';
   /** A page opened first on the same origin (storage kept for the measured load). */
   seed?: string;
+  /** Measures a reload of the seed page (which keeps what it left in its history entry) instead of a visit. */
+  reload?: boolean;
 }
 
 const CASES: Case[] = [
   { name: 'empty React page', serve: 'empty' },
   { name: 'first screen (consent)', serve: 'app' },
   { name: 'home after consent', serve: 'app', seed: '/__seed-consent' },
+  { name: 'story player (reload)', serve: 'app', seed: '/__seed-story-player', reload: true },
 ];
 
 function vite(args: string[], cwd: string): boolean {
@@ -87,7 +92,7 @@ export default { plugins: [react()], build: { target: 'es2022' } };
   return vite(['--outDir', outDir, '--config', path.join(dir, 'vite.config.mjs'), dir], ROOT);
 }
 
-async function lighthouseRun(chromePath: string, url: string, seedUrl: string | undefined): Promise<Run> {
+async function lighthouseRun(chromePath: string, url: string, seedUrl: string | undefined, reload = false): Promise<Run> {
   // A fresh browser per run: an empty cache and profile, as a first visit.
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -95,19 +100,20 @@ async function lighthouseRun(chromePath: string, url: string, seedUrl: string | 
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    if (seedUrl) {
+    if (seedUrl && !reload) {
       // The seed page loads none of the app's files, so the cache stays empty.
       const seeded = await lighthouse(seedUrl, { port: chrome.port, logLevel: 'error', onlyAudits: ['viewport'] });
       if (!seeded) throw new Error('the seed page did not load');
     }
-    const result = await lighthouse(url, {
+    const flags: Parameters<typeof lighthouse>[1] = {
       port: chrome.port,
       logLevel: 'error',
       output: 'json',
       onlyCategories: ['performance'],
       // Keeps what the seed page stored; the browser is fresh, so nothing else is kept.
       disableStorageReset: seedUrl !== undefined,
-    });
+    };
+    const result = seedUrl && reload ? await lighthouseReload(chrome.port, seedUrl, flags) : await lighthouse(url, flags);
     const lhr = result?.lhr;
     if (!lhr) return { fcp: null, lcp: null, score: null, error: 'no result' };
     const value = (id: string) => {
@@ -166,7 +172,10 @@ async function main(): Promise<void> {
       console.log('The build of the empty page failed: nothing measured.');
       return;
     }
-    const app = await startCompressedServer(appDir, { apiUrl: stub.url, extraPages: { '/__seed-consent': CONSENT_SEED } });
+    const app = await startCompressedServer(appDir, {
+      apiUrl: stub.url,
+      extraPages: { '/__seed-consent': CONSENT_SEED, '/__seed-story-player': await storyPlayerSeed(stub.url) },
+    });
     const empty = await startCompressedServer(emptyDir);
     servers.push(app, empty);
 
@@ -175,7 +184,7 @@ async function main(): Promise<void> {
     for (let round = 1; round <= runs; round++) {
       for (const item of CASES) {
         const base = item.serve === 'empty' ? empty.url : app.url;
-        const run = await lighthouseRun(chromePath, `${base}/`, item.seed ? `${base}${item.seed}` : undefined);
+        const run = await lighthouseRun(chromePath, `${base}/`, item.seed ? `${base}${item.seed}` : undefined, item.reload);
         results.get(item.name)!.push(run);
         console.log(
           `run ${round} ${item.name.padEnd(24)} FCP ${ms(run.fcp).padStart(8)}  LCP ${ms(run.lcp).padStart(8)}  score ${run.score ?? '-'}${run.error ? `  (${run.error})` : ''}${run.lcpElement ? `  LCP: ${run.lcpElement}` : ''}`,

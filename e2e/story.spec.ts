@@ -231,3 +231,56 @@ test('a reload on the story player keeps the page on its story, with its list', 
   await expect(player(page)).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '冥想' })).toBeVisible();
 });
+
+test('a hidden page draws nothing while the story plays on, and shows how it stands once shown again', async ({ page, request }) => {
+  const stories = (await storiesOf(request)).slice(0, 3);
+  await page.addInitScript(() => {
+    // The page's visibility as the test sets it, as a phone's browser reports the app going to the background.
+    const state = { hidden: false, played: 0, changes: 0 };
+    (window as unknown as { __page: typeof state & { setHidden(hidden: boolean): void } }).__page = Object.assign(state, {
+      setHidden(hidden: boolean) {
+        state.hidden = hidden;
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (state.hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state.hidden });
+    // The seconds of audio played, summed over the stories.
+    const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        let last = this.currentTime;
+        this.addEventListener('timeupdate', () => {
+          const step = this.currentTime - last;
+          if (step > 0 && step < 2) state.played += step;
+          last = this.currentTime;
+        });
+      }
+      return play.call(this);
+    };
+    new MutationObserver((records) => {
+      state.changes += records.length;
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  type PageState = { played: number; changes: number };
+  const look = () => page.evaluate(() => ({ ...(window as unknown as { __page: PageState }).__page }));
+  await signIn(page);
+  await pushRoute(page, '/story-player', { story: stories[0], storyList: stories, currentIndex: 0 });
+  const position = player(page).getByTestId('story-position');
+  await expect(position).not.toHaveText('0:00');
+
+  await page.evaluate(() => (window as unknown as { __page: { setHidden(hidden: boolean): void } }).__page.setHidden(true));
+  const hidden = await look();
+  const shownPosition = await position.textContent();
+  // Past the end of the story, so that the next one starts while hidden.
+  await expect.poll(async () => (await look()).played - hidden.played, { timeout: 30_000 }).toBeGreaterThan(9);
+  expect((await look()).changes).toBe(hidden.changes);
+  await expect(position).toHaveText(shownPosition!);
+  await expect(player(page).getByRole('heading', { name: stories[0].storyName })).toBeVisible();
+
+  await page.evaluate(() => (window as unknown as { __page: { setHidden(hidden: boolean): void } }).__page.setHidden(false));
+  await expect(player(page).getByRole('heading', { name: stories[1].storyName })).toBeVisible();
+  await expect(position).not.toHaveText(shownPosition!);
+});

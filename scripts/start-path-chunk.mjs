@@ -39,8 +39,8 @@ const BARRELS = [path.join('node_modules', 'date-fns', 'index.js')];
 
 export const START_PATH_CHUNK = 'start-path';
 
-/** Every module that `roots` import statically, themselves included. */
-function staticClosure(roots, graph) {
+/** Every module that `roots` import statically, themselves included (a library's index is not followed). */
+export function staticClosure(roots, graph) {
   const seen = new Set();
   const stack = [...roots];
   while (stack.length > 0) {

@@ -386,7 +386,8 @@ describe('StackRouter: history after go agrees with the stack', () => {
 });
 
 describe('StackRouter.preload', () => {
-  it("fetches the code of each page the location names without navigating, and swallows a failed fetch", async () => {
+  /** Routes whose loads are recorded by name; the settings' load fails. */
+  function recordingRouter() {
     const loads: string[] = [];
     const loader = (name: string, fails = false) => () => {
       loads.push(name);
@@ -396,9 +397,14 @@ describe('StackRouter.preload', () => {
       { ...page('/splash'), load: loader('splash') },
       { path: '/', build: () => null, load: loader('home'), children: [{ ...page('settings'), load: loader('settings', true) }, page('plain')] },
     ];
-    const history = new MemoryHistory('/splash', null);
-    const router = new StackRouter(withLoaders, history, { errorRoute });
+    const router = new StackRouter(withLoaders, new MemoryHistory('/splash', null), { errorRoute });
     router.start('/splash');
+    return { router, loads };
+  }
+
+  it("fetches the code of each page the location names without navigating, and swallows a failed fetch", async () => {
+    const { router, loads } = recordingRouter();
+    loads.length = 0;
 
     router.preload('/settings');
     router.preload('/plain');
@@ -407,5 +413,17 @@ describe('StackRouter.preload', () => {
 
     expect(loads).toEqual(['home', 'settings', 'home']);
     expect(router.entries.map((entry) => entry.state.location)).toEqual(['/splash']);
+  });
+
+  it('asks for the code of each page as it joins the stack, not again for those that stay', async () => {
+    const { router, loads } = recordingRouter();
+    router.go('/settings');
+    void router.push('/plain');
+    void router.push('/settings');
+    router.pop();
+    router.replace('/settings');
+    await settle();
+
+    expect(loads).toEqual(['splash', 'home', 'settings', 'settings', 'settings']);
   });
 });

@@ -460,7 +460,13 @@ export class StackRouter {
   }
 
   private _setEntries(entries: readonly PageEntry[]): void {
+    const before = new Set(this._entries.map((entry) => entry.key));
     this._entries = entries;
+    // A page that joins the stack has its code (and what its route fetches ahead) asked for now,
+    // before its first render; a failed fetch is left for that render to show.
+    for (const entry of entries) {
+      if (!before.has(entry.key)) entry.route.load?.().catch(() => undefined);
+    }
     for (const listener of [...this._listeners]) listener();
   }
 }

@@ -13,18 +13,22 @@ import { StackRouter } from '../navigation/stack-router';
 import { lazyPage } from '../navigation/lazy-page';
 import { preloadedLazy } from '../navigation/preloaded-lazy';
 import { feedbackReportContent } from '../feedback/feedback-route-args';
+import { preloadStoryPlayerBackground } from '../story/story-player-background-order';
 
 const LoginView = lazyPage(() => import('../auth/login-view').then((m) => m.LoginView));
 // Fetched while the splash prepares the services, so that home then shows without a suspension.
 const { Screen: HomeView, load: loadHome } = preloadedLazy(() => import('../home/home-view').then((m) => m.HomeView));
 const WebViewPage = lazyPage(() => import('../widgets/web-view-page').then((m) => m.WebViewPage));
 const StoryPage = lazyPage(() => import('../story/story-page').then((m) => m.StoryPage));
-// A dozen files in all: its picture pager and its sheets' frame come first, so that no one task asks for them all.
-const StoryPlayerPage = lazyPage(
-  () => import('../story/story-player-page').then((m) => m.StoryPlayerPage),
-  () => import('../widgets/cube-picture-pager'),
-  () => import('../widgets/bottom-sheet'),
+// Its largest paint is its background: the first picture is asked for with the code, as the route is
+// known (the splash preloads the location it opens, a push its page), not once the code has come.
+const { Screen: StoryPlayerPage, load: loadStoryPlayerPage } = preloadedLazy(() =>
+  import('../story/story-player-page').then((m) => m.StoryPlayerPage),
 );
+const loadStoryPlayer = () => {
+  preloadStoryPlayerBackground();
+  return loadStoryPlayerPage();
+};
 const ChatRoute = lazyPage(() => import('../chat/chat-view').then((m) => m.ChatRoute));
 const SettingsView = lazyPage(() => import('../settings/settings-view').then((m) => m.SettingsView));
 const PersonalizationSettingsView = lazyPage(() =>
@@ -94,7 +98,7 @@ export function appRoutes(): RouteDefinition[] {
         },
         { path: 'feedback', build: (state) => <FeedbackView reportContent={feedbackReportContent(state)} /> },
         { path: 'story', build: () => <StoryPage miniPlayer={<MiniPlayerSlot />} /> },
-        { path: 'story-player', requiresExtra: true, build: (state) => <StoryPlayerPage extra={state.extra} /> },
+        { path: 'story-player', requiresExtra: true, build: (state) => <StoryPlayerPage extra={state.extra} />, load: loadStoryPlayer },
         { path: 'starry-sky', build: () => <StarrySkyView /> },
         ...devRoutes(),
       ],

@@ -73,8 +73,8 @@ function mount(location: string, stored: Record<string, string> = {}) {
     {
       path: '/',
       build: () => <h1>首页</h1>,
-      load: async () => void preloads.push('home'),
-      children: [{ path: 'settings', build: () => <h1>设置</h1>, load: async () => void preloads.push('settings') }],
+      load: async () => void preloads.push(`home before ${steps.length} steps`),
+      children: [{ path: 'settings', build: () => <h1>设置</h1>, load: async () => void preloads.push(`settings before ${steps.length} steps`) }],
     },
   ];
   const history = new MemoryHistory(location);
@@ -117,9 +117,14 @@ describe('SplashPage', () => {
   });
 
   it.each([
-    ['a first start, once the dialog shows', '/splash', false, ['steps before 0 steps', 'home']],
-    ['a returning user, before the first step', '/splash', true, ['steps before 0 steps', 'home']],
-    ['a start at a page above home', '/splash?next=%2Fsettings', true, ['steps before 0 steps', 'home', 'settings']],
+    ['a first start, once the dialog shows', '/splash', false, ['steps before 0 steps', 'home before 0 steps']],
+    ['a returning user, before the first step', '/splash', true, ['steps before 0 steps', 'home before 0 steps']],
+    [
+      'a start at a page above home',
+      '/splash?next=%2Fsettings',
+      true,
+      ['steps before 0 steps', 'home before 0 steps', 'settings before 0 steps'],
+    ],
   ])("fetches the steps' and the next pages' code side by side for %s", async (_name, location, consented, expected) => {
     mount(location, consented ? CONSENTED : {});
     if (consented) {
@@ -129,7 +134,8 @@ describe('SplashPage', () => {
       await waitFor(() => expect(preloads).toHaveLength(expected.length));
       expect(steps).toEqual([]);
     }
-    expect(preloads).toEqual(expected);
+    // The pages ask for their code again as they join the stack, once the steps are done.
+    expect(preloads.filter((preload) => preload.endsWith('before 0 steps'))).toEqual(expected);
   });
 
   it('goes straight through to home, once, when consent is stored', async () => {

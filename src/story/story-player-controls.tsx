@@ -6,6 +6,7 @@ import nextIcon from '../assets/images/icon_story_play_next.svg?raw';
 import playIcon from '../assets/images/icon_story_play.svg?raw';
 import pauseIcon from '../assets/images/icon_story_pause.svg?raw';
 import speedIcon from '../assets/images/icon_story_play_speed.svg?raw';
+import { whileShown } from '../utils/while-shown';
 import { InlineSvg } from '../widgets/inline-svg';
 import { SVClickable } from '../widgets/sv-clickable';
 import { StorySeekBar } from './story-seek-bar';
@@ -38,7 +39,7 @@ function iconButton(markup: string, size: number, label: string, onTap: () => vo
 /** The seek bar and, under it, sleep timer, previous, play or pause, next and speed. */
 export function StoryPlayerControls({ viewModel, onOpenSleepTimer, onOpenSpeed }: StoryPlayerControlsProps) {
   const handler = viewModel.audioHandler;
-  const playerStates = useMemo(() => handler.playerStateStream, [handler]);
+  const playerStates = useMemo(() => handler.playerStateStream.pipe(whileShown()), [handler]);
   const latestState = useStreamValue(playerStates, () => null);
   const playing = handler.isPlaying || latestState?.playing === true;
 

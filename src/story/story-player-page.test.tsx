@@ -6,6 +6,8 @@ import { AudioServiceHandler } from '../services/audio/audio-service-handler';
 import { MemoryAudioPlayer } from '../platform/audio-player-memory';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { MemoryMediaSession } from '../platform/media-session-memory';
+import { ManualFrameScheduler } from '../platform/frame-scheduler-memory';
+import { overridePlatform, platform } from '../platform/platform';
 import { PageStack } from '../navigation/page-stack';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
@@ -15,6 +17,7 @@ import { FavoriteService } from '../services/favorite-service';
 import { parseCustomMinutes } from './custom-minutes';
 import { Story } from './story';
 import { StoryPlayerPage } from './story-player-page';
+import { withMemoryLifecycle } from '../testing/memory-lifecycle';
 import { StoryService } from './story-service';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
@@ -32,6 +35,9 @@ const story = (id: string, name: string) =>
     textLength: 100,
     listened: 0,
   });
+
+/** A frame and the task after it. */
+const FRAME_MS = 20;
 
 const A = story('1', '月光下的小熊');
 const B = story('2', '会唱歌的云朵');
@@ -76,8 +82,8 @@ async function openPlayer(extra: unknown = { story: A, storyList: [A, B], curren
     void router.push('/story-player', extra);
     await vi.advanceTimersByTimeAsync(0);
   });
-  // The pushed page is built in a render after the push's, and its set-up waits a task after that.
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  // The pushed page is built in a render after the push's, and its set-up waits for its first frame.
+  await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
   return router;
 }
 
@@ -122,6 +128,22 @@ describe('StoryPlayerPage', () => {
     expect(player.sources).toHaveLength(1);
     expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
     expect(screen.getByTestId('speed-label').textContent).toBe('1.0x');
+  });
+
+  it('asks for the audio only once its first frame is drawn, so that the background picture comes first', async () => {
+    const browserFrames = platform.frames;
+    const frames = new ManualFrameScheduler();
+    overridePlatform({ frames });
+    try {
+      await openPlayer();
+      await tick(100);
+      expect(screen.getByTestId('story-background').querySelector('img')).toBeTruthy();
+      expect(player.sources).toEqual([]);
+      act(() => frames.runFrame());
+      expect(player.sources).toHaveLength(1);
+    } finally {
+      overridePlatform({ frames: browserFrames });
+    }
   });
 
   it('goes home for an extra argument that is no story', async () => {
@@ -252,6 +274,80 @@ describe('the sleep-timer sheet', () => {
     }
     expect(labels).toEqual(['随机播放', '单曲循环', '列表循环']);
     expect(within(sheet('定时关闭')).getByText('播放模式')).toBeTruthy();
+  });
+});
+
+describe('while the app is hidden', () => {
+  const lifecycle = withMemoryLifecycle();
+
+  const hide = () =>
+    act(() => {
+      lifecycle().set('inactive');
+      lifecycle().set('hidden');
+      lifecycle().set('paused');
+    });
+
+  /** Audio plays on for `seconds`, a second at a time, as the player reports it. */
+  async function play(seconds: number) {
+    for (let i = 0; i < seconds; i++) {
+      act(() => player.advance(1000));
+      await tick(1000);
+    }
+  }
+
+  const time = (ms: number) => `${Math.floor(ms / 60_000)}:${String(Math.floor(ms / 1000) % 60).padStart(2, '0')}`;
+  const timerButton = () => screen.getByRole('button', { name: '定时关闭' });
+
+  it('draws nothing while the story, its position and the sleep timer move on, and catches up when shown', async () => {
+    await openPlayer();
+    await loaded();
+    await openTimerSheet();
+    fireEvent.click(row('15分钟'));
+    await tick(0);
+    await play(5);
+    expect(screen.getByTestId('story-position').textContent).toBe(time(player.position));
+    expect(timerButton().textContent).toBe('14:55');
+
+    const records: MutationRecord[] = [];
+    const changes = new MutationObserver((list) => records.push(...list));
+    changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    await hide();
+    await play(20);
+    // The first story ends and the play list goes on with the next one.
+    act(() => player.complete());
+    await loaded();
+    await play(10);
+    records.push(...changes.takeRecords());
+    changes.disconnect();
+    expect(records).toEqual([]);
+    // Playback, the play list and the timer went on meanwhile.
+    expect(player.sources.map((source) => (source.kind === 'url' ? source.url : source.path))).toEqual(['/media/story_1.wav', '/media/story_2.wav']);
+    expect(player.position).toBeGreaterThan(5000);
+    expect(handler.sleepTimerRemaining).toBe((15 * 60 - 35) * 1000);
+
+    act(() => lifecycle().set('resumed'));
+    expect(screen.getByRole('heading', { name: '会唱歌的云朵' })).toBeTruthy();
+    expect(screen.getByTestId('story-position').textContent).toBe(time(player.position));
+    expect(timerButton().textContent).toBe('14:25');
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+  });
+
+  it('shows a pause made while hidden (the sleep timer running out) once shown', async () => {
+    await openPlayer();
+    await loaded();
+    await openTimerSheet();
+    await enterCustom('1');
+    const shown = timerButton().textContent;
+    await hide();
+    await play(61);
+    expect(player.playing).toBe(false);
+    expect(timerButton().textContent).toBe(shown);
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+
+    act(() => lifecycle().set('resumed'));
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+    // The timer is off again: its button shows no time.
+    expect(timerButton().textContent).toBe('');
   });
 });
 

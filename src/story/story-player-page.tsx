@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useRouter } from '../navigation/route-context';
+import { platform } from '../platform/platform';
 import { useViewModel } from '../utils/use-change-notifier';
 import favoriteIcon from '../assets/images/icon_story_favorite.svg?raw';
 import favoriteBorderIcon from '../assets/images/icon_story_favorite_border.svg?raw';
@@ -33,13 +34,23 @@ export function StoryPlayerPage({ extra }: StoryPlayerPageProps) {
 type Sheet = 'timer' | 'speed' | null;
 
 function StoryPlayerScreen({ params }: { params: StoryPlayerParams }) {
-  const viewModel = useViewModel(() => new StoryPlayerViewModel(params.story, params.storyList, params.currentIndex));
+  // The story moves on by itself (the next story, the sleep timer's countdown): while the app is
+  // hidden nothing of it is drawn, and the page shows how things stand when the app shows again.
+  const viewModel = useViewModel(() => new StoryPlayerViewModel(params.story, params.storyList, params.currentIndex), {
+    heldWhileHidden: true,
+  });
   const [sheet, setSheet] = useState<Sheet>(null);
   useEffect(() => {
-    // In a task after the mount's: taking the player over and loading the story would make one
-    // task long enough to drop frames on a slow phone.
-    const start = setTimeout(() => viewModel.initialize(), 0);
-    return () => clearTimeout(start);
+    // Once the first frame is drawn: the story's audio would compete with the background picture,
+    // the screen's largest paint, for the network; and taking the player over in the mount's task
+    // would make it long enough to drop frames on a slow phone.
+    let active = true;
+    platform.frames.afterNextFrame(() => {
+      if (active) viewModel.initialize();
+    });
+    return () => {
+      active = false;
+    };
   }, [viewModel]);
 
   return (

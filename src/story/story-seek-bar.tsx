@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { whileShown } from '../utils/while-shown';
 import type { StoryPlayerViewModel } from './story-player-view-model';
 import { useStreamValue } from './use-stream-value';
 import styles from './story-seek-bar.module.css';
@@ -9,7 +10,8 @@ import styles from './story-seek-bar.module.css';
  */
 export function StorySeekBar({ viewModel }: { viewModel: StoryPlayerViewModel }) {
   const handler = viewModel.audioHandler;
-  const positions = useMemo(() => handler.positionStream, [handler]);
+  // Four positions a second while a story plays; none drawn while the page is hidden, the latest once it shows.
+  const positions = useMemo(() => handler.positionStream.pipe(whileShown()), [handler]);
   const position = useStreamValue(positions, () => handler.position);
   const [dragged, setDragged] = useState<number | null>(null);
   const input = useRef<HTMLInputElement>(null);

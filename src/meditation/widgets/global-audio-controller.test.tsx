@@ -7,6 +7,7 @@ import type { AudioServiceCallback } from '../../services/audio/audio-service-ca
 import { AudioServiceHandler } from '../../services/audio/audio-service-handler';
 import type { MediaItem } from '../../services/audio/media-item';
 import { captureLog } from '../../testing/log-capture';
+import { withMemoryLifecycle } from '../../testing/memory-lifecycle';
 import { Log } from '../../utils/log';
 import { GlobalAudioController, miniPlayerProgress } from './global-audio-controller';
 
@@ -151,5 +152,36 @@ describe('GlobalAudioController', () => {
     fireEvent.click(bar);
     expect([openStory.mock.calls.length, openLesson.mock.calls.length]).toEqual([1, 1]);
     expect(Log.w).toHaveBeenCalledWith('GlobalAudioController GlobalAudioController no player manager found');
+  });
+
+  describe('while the app is hidden', () => {
+    const lifecycle = withMemoryLifecycle();
+
+    it('draws neither the ring, the pause nor the end of the story, and shows how things stand once shown', async () => {
+      await playing(10_000);
+      act(() => player.advance(2_000));
+      const records: MutationRecord[] = [];
+      const changes = new MutationObserver((list) => records.push(...list));
+      changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      act(() => lifecycle().set('paused'));
+      for (let i = 0; i < 5; i++) act(() => player.advance(1_000));
+      await act(() => handler.pause());
+      records.push(...changes.takeRecords());
+      expect(records).toEqual([]);
+      expect(vi.mocked(Log.w)).toHaveBeenCalledWith(expect.stringMatching(/^GlobalAudioController playerState changed: playing=false/));
+
+      act(() => lifecycle().set('resumed'));
+      expect(Number(screen.getByTestId('mini-progress').dataset.progress)).toBeCloseTo(0.7);
+      expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+      expect(stopButton()).not.toBeNull();
+
+      // A story that ends while hidden takes the mini player away only once the app shows.
+      await act(() => handler.play());
+      act(() => lifecycle().set('paused'));
+      act(() => player.complete());
+      expect(screen.getByTestId('mini-player')).toBeTruthy();
+      act(() => lifecycle().set('resumed'));
+      expect(screen.queryByTestId('mini-player')).toBeNull();
+    });
   });
 });

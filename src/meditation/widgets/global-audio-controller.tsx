@@ -8,6 +8,7 @@ import { AudioServiceHandler } from '../../services/audio/audio-service-handler'
 import type { MediaItem } from '../../services/audio/media-item';
 import { Log } from '../../utils/log';
 import { LogWriter } from '../../utils/log-writer';
+import { whileShown } from '../../utils/while-shown';
 import { ProgressRingPainter } from '../../widgets/progress-ring-painter';
 import styles from './global-audio-controller.module.css';
 
@@ -36,18 +37,18 @@ export function GlobalAudioController({ audioHandler }: { audioHandler?: AudioSe
   const [state, setState] = useState<AudioPlayerState>(() => handler.playerState);
   const [progress, setProgress] = useState(() => miniPlayerProgress(handler.position, handler.duration));
 
+  // What plays moves on by itself: while the app is hidden each change is logged but nothing is
+  // drawn, and the latest of each shows with the app.
   useEffect(() => {
     const subscriptions = [
-      handler.currentMediaItemStream.subscribe((next) => {
-        Log.w(`${TAG} currentMediaItem changed`);
-        setItem(next);
-      }),
-      handler.playerStateStream.subscribe((next) => {
-        Log.w(`GlobalAudioController playerState changed: playing=${next.playing}, processingState=${next.processingState} showStop: ${showsStop(next)}`);
-        setState(next);
-      }),
+      handler.currentMediaItemStream.subscribe(() => Log.w(`${TAG} currentMediaItem changed`)),
+      handler.currentMediaItemStream.pipe(whileShown()).subscribe(setItem),
+      handler.playerStateStream.subscribe((next) =>
+        Log.w(`GlobalAudioController playerState changed: playing=${next.playing}, processingState=${next.processingState} showStop: ${showsStop(next)}`),
+      ),
+      handler.playerStateStream.pipe(whileShown()).subscribe(setState),
       // The ring moves by whole seconds: positions within one second draw nothing new.
-      handler.positionStream.subscribe((position) => setProgress(miniPlayerProgress(position, handler.duration))),
+      handler.positionStream.pipe(whileShown()).subscribe((position) => setProgress(miniPlayerProgress(position, handler.duration))),
     ];
     return () => {
       for (const subscription of subscriptions) subscription.unsubscribe();

@@ -1,4 +1,5 @@
 import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
+import { whileShown } from '../../utils/while-shown';
 
 // The mini player's code and pictures come only once there is something to show: the first screen carries neither.
 const GlobalAudioController = lazy(() => import('./global-audio-controller').then((m) => ({ default: m.GlobalAudioController })));
@@ -13,7 +14,8 @@ export function MiniPlayerSlot() {
     // The handler's own chunk, which the splash has loaded already.
     void import('../../services/audio/audio-service-handler').then(({ AudioServiceHandler }) => {
       if (cancelled) return;
-      const subscription = AudioServiceHandler.instance.currentMediaItemStream.subscribe((item) => {
+      // Shown by the first item that comes while the app is on screen.
+      const subscription = AudioServiceHandler.instance.currentMediaItemStream.pipe(whileShown()).subscribe((item) => {
         // As a transition: the first item comes as a story or lesson starts, whose own work
         // fills that task; the player's code and first render follow in slices of their own.
         if (item !== null) startTransition(() => setWanted(true));

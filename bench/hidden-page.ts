@@ -1,0 +1,202 @@
+// What the page does while it is hidden: in Chromium against the local build and the stub, a story
+// plays in the story player (the stub's stories are 8 s long, so several end and the next starts)
+// with a sleep timer running; the page is watched for 30 s on screen and 30 s hidden. Counts the
+// changes to the document (a MutationObserver) and the layouts and style recalculations (the
+// browser's own counters). The page's visibility is simulated: the document reports "hidden" and
+// fires its visibilitychange, as a phone's browser does when the app goes to the background.
+// Prints only: figures are not a pass or fail of the tests.
+// `--runs N` (default 1); `--seconds S` per phase (default 30); `--dist DIR` uses an existing
+// local build (`npm run build:local`).
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { startStub } from '../stub/server';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const WAIT = { timeout: 60_000 };
+
+// Strings, not functions: tsx would wrap a function's inner names in a helper the page lacks.
+const SETUP = `{
+  localStorage.setItem('Environment.local_is_first_launch', 'false');
+  localStorage.setItem('Environment.local_privacy_policy_agreed', 'true');
+  // The simulated visibility: the document says what the bench sets.
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  window.__setHidden = (value) => {
+    hidden = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  // The seconds of audio that the app's players have played, summed as they play.
+  window.__audioSeconds = 0;
+  const watched = new WeakSet();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!watched.has(this)) {
+      watched.add(this);
+      let last = this.currentTime;
+      this.addEventListener('timeupdate', () => {
+        const step = this.currentTime - last;
+        if (step > 0 && step < 2) window.__audioSeconds += step;
+        last = this.currentTime;
+      });
+    }
+    return play.call(this);
+  };
+  window.__mutations = 0;
+  const observer = new MutationObserver((records) => {
+    window.__mutations += records.length;
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true }),
+  );
+}`;
+
+interface Counts {
+  mutations: number;
+  layouts: number;
+  styles: number;
+}
+
+async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const metric = (name: string) => metrics.find((item) => item.name === name)?.value ?? 0;
+  return { mutations: (await page.evaluate('window.__mutations')) as number, layouts: metric('LayoutCount'), styles: metric('RecalcStyleCount') };
+}
+
+const minus = (a: Counts, b: Counts): Counts => ({ mutations: a.mutations - b.mutations, layouts: a.layouts - b.layouts, styles: a.styles - b.styles });
+
+async function signIn(page: Page): Promise<string> {
+  await page.goto('/login');
+  await page.getByLabel('手机号码', { exact: true }).fill('13800138000');
+  await page.getByLabel('验证码').fill('123456');
+  await page.getByText('勾选表示同意').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('tab', { name: '冥想' }).waitFor(WAIT);
+  const login = await page.request.post('/customer/user/smsLogin', { data: { phoneNumber: '13800138000', smsCode: '123456' } });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
+async function stories(page: Page, token: string): Promise<unknown[]> {
+  const reply = await page.request.post('/customer/story/list', {
+    headers: { Authorization: token },
+    data: { lastId: '0', categoryId: '0', includeListened: 1 },
+  });
+  return ((await reply.json()) as { data: { list: unknown[] } }).data.list;
+}
+
+interface RunResult {
+  shown: Counts;
+  hidden: Counts;
+  /** Seconds of audio played while hidden. */
+  playedHidden: number;
+  timerBefore: string;
+  timerAfter: string;
+  positionAfter: string;
+}
+
+async function run(page: Page, cdp: CDPSession, seconds: number): Promise<RunResult> {
+  const token = await signIn(page);
+  const list = await stories(page, token);
+  await page.waitForLoadState('networkidle');
+  const player = page.locator('[data-page="/story-player"]');
+  await page.evaluate(`void window.__sarvikTest.router.push('/story-player', ${JSON.stringify({ story: list[0], storyList: list, currentIndex: 0 })})`);
+  await player.getByRole('button', { name: '暂停', exact: true }).waitFor(WAIT);
+  // A sleep timer of 15 minutes: its countdown is on screen.
+  await player.getByRole('button', { name: '定时关闭' }).click();
+  await page.getByText('15分钟', { exact: true }).click();
+  await player.getByText(/^14:5\d$/).waitFor(WAIT);
+  // The slide and the sheet's closing are over.
+  await page.waitForTimeout(1000);
+
+  const start = await counts(page, cdp);
+  await page.waitForTimeout(seconds * 1000);
+  const shownEnd = await counts(page, cdp);
+
+  const timerBefore = (await player.getByRole('button', { name: '定时关闭' }).textContent()) ?? '';
+  const audioBefore = (await page.evaluate('window.__audioSeconds')) as number;
+  await page.evaluate('window.__setHidden(true)');
+  const hiddenStart = await counts(page, cdp);
+  await page.waitForTimeout(seconds * 1000);
+  const hiddenEnd = await counts(page, cdp);
+  const audioAfter = (await page.evaluate('window.__audioSeconds')) as number;
+  await page.evaluate('window.__setHidden(false)');
+  // Shown again: the screen catches up within a moment.
+  await page.waitForTimeout(500);
+  const timerAfter = (await player.getByRole('button', { name: '定时关闭' }).textContent()) ?? '';
+  const positionAfter = (await player.getByTestId('story-position').textContent()) ?? '';
+  return {
+    shown: minus(shownEnd, start),
+    hidden: minus(hiddenEnd, hiddenStart),
+    playedHidden: audioAfter - audioBefore,
+    timerBefore,
+    timerAfter,
+    positionAfter,
+  };
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { runs: { type: 'string' }, seconds: { type: 'string' }, dist: { type: 'string' } } });
+  const runs = Math.max(1, Number.parseInt(values.runs ?? '1', 10) || 1);
+  const seconds = Math.max(1, Number.parseInt(values.seconds ?? '30', 10) || 30);
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('No Chromium found (CHROMIUM_PATH or chromium on PATH): nothing measured.');
+    return;
+  }
+  const work = await mkdtemp(path.join(tmpdir(), 'hidden-page-'));
+  const dist = values.dist === undefined ? path.join(work, 'dist') : path.resolve(values.dist);
+  try {
+    if (values.dist === undefined) {
+      const built = spawnSync('npx', ['vite', 'build', '--mode', 'stub', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+        cwd: ROOT,
+        stdio: 'inherit',
+      });
+      if (built.status !== 0) {
+        console.log('The build failed: nothing measured.');
+        return;
+      }
+    }
+    console.log(`A story playing in the story player with a sleep timer, ${seconds} s on screen, then ${seconds} s hidden`);
+    for (let round = 1; round <= runs; round++) {
+      const stub = await startStub({ port: 0, staticDir: dist });
+      const browser = await chromium.launch({
+        executablePath,
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+      });
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN', baseURL: stub.url });
+        await context.addInitScript(SETUP);
+        const page = await context.newPage();
+        page.setDefaultTimeout(60_000);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        const result = await run(page, cdp, seconds);
+        const line = (name: string, c: Counts) =>
+          `  ${name.padEnd(8)} ${String(c.mutations).padStart(5)} DOM changes  ${String(c.layouts).padStart(5)} layouts  ${String(c.styles).padStart(5)} style recalculations`;
+        console.log(`run ${round}`);
+        console.log(line('shown', result.shown));
+        console.log(line('hidden', result.hidden));
+        console.log(
+          `  audio played while hidden ${result.playedHidden.toFixed(1)} s; sleep timer ${result.timerBefore} before hiding, ${result.timerAfter} once shown again; position ${result.positionAfter}`,
+        );
+      } finally {
+        await browser.close();
+        await stub.close();
+      }
+    }
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+try {
+  await main();
+} catch (error) {
+  console.log('The hidden page could not be measured:', error);
+}
