@@ -6,10 +6,13 @@ import { MemoryHistory } from '../platform/browser-history-memory';
 import { PageStack } from '../navigation/page-stack';
 import type { RouteDefinition } from '../navigation/route-definition';
 import { StackRouter } from '../navigation/stack-router';
+import { User } from '../services/auth/user';
 import { EventBus } from '../utils/app-event-bus';
 import { MeditationView } from './meditation-view';
+import { DailyPlanItem } from './models/daily-plan-item';
+import { DailyPlanResponse } from './models/daily-plan-response';
 import { RecommendedPlan } from './models/recommended-plan';
-import type { MeditationViewModelOptions } from './viewmodels/meditation-view-model';
+import { MeditationViewModel, type MeditationViewModelOptions } from './viewmodels/meditation-view-model';
 import { recommendedCardPath } from './widgets/recommended-card-background';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
@@ -58,6 +61,8 @@ beforeEach(() => {
     session: { currentUser: null },
     personalization: { getPersonalizationEnabled: async () => false },
     eventBus: new EventBus(),
+    // The tab's first frame, a task after it asked.
+    frames: { afterNextFrame: (callback) => void setTimeout(callback, 0) },
   };
 });
 
@@ -113,6 +118,49 @@ describe('MeditationView', () => {
     await wait(0);
     fireEvent.click(screen.getByRole('button', { name: 'AI自由练习' }));
     expect(top(router)).toBe('/trainer-selection');
+  });
+
+  it('for a signed-in user, shows nothing under the place of the day\'s lessons until the week has come', async () => {
+    let answer: () => void = () => undefined;
+    const today = new Date(2024, 4, 15, 9);
+    const week = new DailyPlanResponse(new Map([['2024-05-15', [new DailyPlanItem({ id: 'l1', courseTitle: '七天正念入门' })]]]));
+    options = {
+      ...options,
+      session: { currentUser: new User('10001', 'token') },
+      now: () => today,
+      meditationService: { getRecommendationPlans, getMyPlan: () => new Promise((resolve) => (answer = () => resolve(week))) },
+    };
+    mount();
+    const shown = () => ({
+      spinner: screen.queryByRole('progressbar') !== null,
+      lessons: screen.queryByRole('list', { name: '当日课程' }) !== null,
+      card: screen.queryByRole('button', { name: /个性化练习|AI自由练习/ }) !== null,
+      section: screen.queryByRole('heading', { name: /推荐计划|热门计划/ }) !== null,
+    });
+    expect(shown()).toEqual({ spinner: true, lessons: false, card: false, section: false });
+    await wait(0);
+    expect(getRecommendationPlans).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual({ spinner: true, lessons: false, card: false, section: false });
+
+    answer();
+    await wait(0);
+    expect(shown()).toEqual({ spinner: false, lessons: true, card: true, section: true });
+  });
+
+  it.each([
+    ['a guest', null, { spinner: true, card: true, empty: false }],
+    ['a signed-in user', new User('10001', 'token'), { spinner: true, card: false, empty: false }],
+  ])('is drawn loading for %s before its loads begin', async (_name, currentUser, expected) => {
+    // The tab's first frame may come before the effect that starts the loads.
+    vi.spyOn(MeditationViewModel.prototype, 'initialize').mockResolvedValue(undefined);
+    options = { ...options, session: { currentUser } };
+    mount();
+    await wait(0);
+    expect({
+      spinner: screen.queryByRole('progressbar') !== null,
+      card: screen.queryByRole('button', { name: '个性化练习' }) !== null,
+      empty: screen.queryByText('暂无推荐计划') !== null,
+    }).toEqual(expected);
   });
 
   it('says so when there are no recommended plans', async () => {

@@ -35,47 +35,57 @@ export function MeditationView({ options }: { options?: MeditationViewModelOptio
         <CalendarWidget viewModel={model} now={options?.now} />
         <div className={styles.panel}>
           <MeditationScheduleWidget planItems={model.getDailyPlanItems(model.selectedDate)} />
-          <div className={styles.actionBlock}>
-            <div className={styles.actionPanel}>
-              <ActionCard
-                title={texts.actionCardTitle}
-                backgroundAsset={freePracticeBackground}
-                iconAsset={freePracticeIcon}
-                onTap={() => router.go('/trainer-selection')}
-              />
+          {model.isWeekPending ? (
+            // Until the day's lessons are known, nothing stands below their place for them to push
+            // down as they come: the rest of the tab comes with them.
+            <div className={styles.pending}>
+              <CircularProgress size={24} strokeWidth={3} />
             </div>
-          </div>
-          <section className={styles.recommended} aria-label={texts.sectionTitle}>
-            <div className={styles.sectionHead}>
-              <h2 className={styles.sectionTitle}>{texts.sectionTitle}</h2>
-              {seeAll}
-            </div>
-            <p className={styles.subtitle}>{texts.sectionSubtitle}</p>
-            {model.isLoading ? (
-              <div className={styles.state}>
-                <CircularProgress size={24} strokeWidth={3} />
+          ) : (
+            <>
+              <div className={styles.actionBlock}>
+                <div className={styles.actionPanel}>
+                  <ActionCard
+                    title={texts.actionCardTitle}
+                    backgroundAsset={freePracticeBackground}
+                    iconAsset={freePracticeIcon}
+                    onTap={() => router.go('/trainer-selection')}
+                  />
+                </div>
               </div>
-            ) : model.isEmpty ? (
-              <p className={styles.state}>暂无推荐计划</p>
-            ) : (
-              <>
-                {model.recommendedPlans.map((plan) => (
-                  <div key={plan.id} className={styles.card}>
-                    <RecommendedCard
-                      id={plan.id}
-                      title={plan.title}
-                      intro={plan.intro}
-                      coverUrl={plan.coverUrl}
-                      participantsAvatarList={plan.participantsAvatarList}
-                      memberCountText={formatMemberCount(plan.participantsNumber)}
-                      onTap={() => void router.push(`/course-detail/${encodeURIComponent(plan.id)}`)}
-                    />
+              <section className={styles.recommended} aria-label={texts.sectionTitle}>
+                <div className={styles.sectionHead}>
+                  <h2 className={styles.sectionTitle}>{texts.sectionTitle}</h2>
+                  {seeAll}
+                </div>
+                <p className={styles.subtitle}>{texts.sectionSubtitle}</p>
+                {model.isLoading || !model.isStarted ? (
+                  <div className={styles.state}>
+                    <CircularProgress size={24} strokeWidth={3} />
                   </div>
-                ))}
-                <div className={styles.footer}>{seeAll}</div>
-              </>
-            )}
-          </section>
+                ) : model.isEmpty ? (
+                  <p className={styles.state}>暂无推荐计划</p>
+                ) : (
+                  <>
+                    {model.recommendedPlans.map((plan) => (
+                      <div key={plan.id} className={styles.card}>
+                        <RecommendedCard
+                          id={plan.id}
+                          title={plan.title}
+                          intro={plan.intro}
+                          coverUrl={plan.coverUrl}
+                          participantsAvatarList={plan.participantsAvatarList}
+                          memberCountText={formatMemberCount(plan.participantsNumber)}
+                          onTap={() => void router.push(`/course-detail/${encodeURIComponent(plan.id)}`)}
+                        />
+                      </div>
+                    ))}
+                    <div className={styles.footer}>{seeAll}</div>
+                  </>
+                )}
+              </section>
+            </>
+          )}
         </div>
       </BouncingScroll>
     </div>

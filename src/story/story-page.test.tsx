@@ -15,6 +15,7 @@ import { Story } from './story';
 import { StoryCategory } from './story-category';
 import type { StoryListRequest } from './story-list-request';
 import { StoryPage } from './story-page';
+import { StoryViewModel } from './story-view-model';
 
 vi.mock('../utils/log', () => ({ Log: { w: vi.fn(), d: vi.fn(), n: vi.fn(), e: vi.fn(), log: vi.fn() } }));
 
@@ -98,6 +99,17 @@ describe('StoryPage', () => {
     expect(screen.getByRole('button', { name: /^故事1/ })).toBeTruthy();
     // Asked once each, under StrictMode's double effects too; the short list then asks for its next page.
     expect(asked.map((body) => body.lastId)).toEqual(['0', '0', '1']);
+  });
+
+  it('is drawn loading before its loads begin, so that nothing moves when they start', async () => {
+    // The page's first frame may come before the effect that starts the loads.
+    vi.spyOn(StoryViewModel.prototype, 'initialize').mockResolvedValue(undefined);
+    await openCatalogue();
+    const page = screen.getByTestId('story-scroller');
+    // The chips' place, the carousel's and the list's, each with its spinner.
+    expect(within(page).getAllByRole('progressbar')).toHaveLength(3);
+    expect(within(page).queryByText('暂无故事')).toBeNull();
+    expect(within(page).getByRole('list', { name: '故事列表' })).toBeTruthy();
   });
 
   it('says so when a category has no stories', async () => {

@@ -64,17 +64,23 @@ export function StoryPage({ miniPlayer, viewModelOptions }: StoryPageProps) {
           <img src={moreIcon} width={24} height={24} alt="" draggable={false} />
         </button>
       </PageTopBar>
+      {/* The page may be drawn before its loads start: it is drawn loading from the first, each place
+          held as high as what comes into it, so that nothing moves as the replies come. */}
       <BouncingScroll ref={scroller} className={styles.scroller} onScroll={onScroll} data-testid="story-scroller">
         <StoryCategoryTabs
           categories={viewModel.categories}
           selectedId={viewModel.selectedCategoryId}
           onSelected={(id) => void viewModel.selectCategory(id)}
-          isLoading={viewModel.isLoadingCategories}
+          isLoading={viewModel.isLoadingCategories || !viewModel.isStarted}
         />
-        <StoryRecommendCarousel stories={viewModel.recommendStories} onTap={onStoryTap} isLoading={viewModel.isLoadingRecommend} />
+        <StoryRecommendCarousel
+          stories={viewModel.recommendStories}
+          onTap={onStoryTap}
+          isLoading={viewModel.isLoadingRecommend || !viewModel.isStarted}
+        />
         <div className={styles.band} />
         <StoryList viewModel={viewModel} onTap={onStoryTap} />
-        {viewModel.isLoading && (
+        {(viewModel.isLoading || !viewModel.isStarted) && (
           <div className={styles.spinner}>
             <CircularProgress size={28} strokeWidth={3} />
           </div>
@@ -101,7 +107,7 @@ function StoryList({ viewModel, onTap }: { viewModel: StoryViewModel; onTap: (st
       </div>
     );
   }
-  if (viewModel.stories.length > 0 || viewModel.isLoading) {
+  if (viewModel.stories.length > 0 || viewModel.isLoading || !viewModel.isStarted) {
     return (
       <ul className={styles.list} aria-label="故事列表">
         {viewModel.stories.map((story) => (

@@ -108,6 +108,11 @@ export class StoryViewModel extends ChangeNotifier {
     return this._includeListened;
   }
 
+  /** Whether `initialize` has begun the loads; the page is drawn loading until then. */
+  get isStarted(): boolean {
+    return this._initialized;
+  }
+
   /** Hears the end of each story and starts the three loads together; runs once. */
   async initialize(): Promise<void> {
     if (this._initialized || this.disposed) return;

@@ -1,6 +1,7 @@
 import { addDays, format, getDay, subDays } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../services/auth/user';
+import { ManualFrameScheduler } from '../../platform/frame-scheduler-memory';
 import { ApiException } from '../../services/api/api-exception';
 import { BaseResponse } from '../../services/api/base-response';
 import { setUpStubApi } from '../../testing/stub-api';
@@ -25,7 +26,14 @@ afterEach(() => {
 });
 
 function makeModel(options: MeditationViewModelOptions): MeditationViewModel {
-  const model = new MeditationViewModel({ personalization: on, eventBus: new EventBus(), showError: () => undefined, ...options });
+  // The tab's first frame is drawn at once unless a test draws it.
+  const model = new MeditationViewModel({
+    personalization: on,
+    eventBus: new EventBus(),
+    showError: () => undefined,
+    frames: { afterNextFrame: (callback) => callback() },
+    ...options,
+  });
   made.push(model);
   return model;
 }
@@ -197,5 +205,69 @@ describe('MeditationViewModel', () => {
     expect(model.recommendedPlans).toBe(held.plans);
     expect(model.weekPlans).toBe(held.week);
     expect(errors).toEqual([...shown, ...shown]);
+  });
+});
+
+describe('MeditationViewModel on the tab\'s first frame', () => {
+  it('asks for nothing until the frame with the spinner is drawn, then for the plans and the week', async () => {
+    const frames = new ManualFrameScheduler();
+    const service = fakeService();
+    const model = makeModel({ meditationService: service, session: signedIn, frames });
+    const started = model.initialize();
+    await Promise.resolve();
+
+    expect(model.isLoading).toBe(true);
+    expect(service.getRecommendationPlans).not.toHaveBeenCalled();
+    expect(service.getMyPlan).not.toHaveBeenCalled();
+
+    frames.runFrame();
+    await started;
+    expect(service.getRecommendationPlans).toHaveBeenCalledTimes(1);
+    expect(service.getMyPlan).toHaveBeenCalledTimes(1);
+    expect(model.isLoading).toBe(false);
+  });
+
+  it('closed before that frame, asks for nothing at all', async () => {
+    const frames = new ManualFrameScheduler();
+    const service = fakeService();
+    const model = makeModel({ meditationService: service, session: signedIn, frames });
+    const started = model.initialize();
+    model.dispose();
+    frames.runFrame();
+    await started;
+    expect(service.getRecommendationPlans).not.toHaveBeenCalled();
+    expect(service.getMyPlan).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a signed-in user, the week answered', signedIn, 'answered', [true, true, true, false]],
+    ['a signed-in user, the week failed', signedIn, 'failed', [true, true, true, false]],
+    ['a guest', guest, 'answered', [false, false, false, false]],
+  ] as const)('holds the place of the lessons open for %s: before the start, before the frame, before the week, after', async (_name, session, week, expected) => {
+    const frames = new ManualFrameScheduler();
+    const service = fakeService();
+    let answerWeek: () => void = () => undefined;
+    service.getMyPlan.mockImplementationOnce(
+      () =>
+        new Promise<DailyPlanResponse>((resolve, reject) => {
+          answerWeek = () => (week === 'answered' ? resolve(new DailyPlanResponse(new Map())) : reject(ApiException.networkError()));
+        }),
+    );
+    const model = makeModel({ meditationService: service, session, frames });
+    const seen: boolean[] = [model.isWeekPending];
+    expect(model.isStarted).toBe(false);
+
+    const started = model.initialize();
+    expect(model.isStarted).toBe(true);
+    seen.push(model.isWeekPending);
+    frames.runFrame();
+    // The week is asked for once the plans have come; a guest's is never.
+    await vi.waitFor(() => expect(session === guest ? service.getRecommendationPlans : service.getMyPlan).toHaveBeenCalled());
+    seen.push(model.isWeekPending);
+    answerWeek();
+    await started;
+    seen.push(model.isWeekPending);
+
+    expect(seen).toEqual(expected);
   });
 });

@@ -5,6 +5,8 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { subDays } from 'date-fns/subDays';
 import type { Subscription } from 'rxjs';
 import { AuthManager } from '../../auth/auth-manager';
+import type { FrameScheduler } from '../../platform/frame-scheduler';
+import { platform } from '../../platform/platform';
 import type { User } from '../../services/auth/user';
 import { ApiException } from '../../services/api/api-exception';
 import { PersonalizationService } from '../../services/personalization-service';
@@ -27,6 +29,8 @@ export interface MeditationViewModelOptions {
   now?: () => Date;
   /** Shows a failure that the HTTP layer has not shown. */
   showError?: (text: string) => void;
+  /** When the tab's first frame is drawn; the platform's frames unless a test draws them. */
+  frames?: Pick<FrameScheduler, 'afterNextFrame'>;
 }
 
 /** How long after a finished lesson the week reloads, so that the server counts it as done. */
@@ -75,6 +79,7 @@ export class MeditationViewModel extends ChangeNotifier {
   private readonly _personalization: Pick<PersonalizationService, 'getPersonalizationEnabled'>;
   private readonly _eventBus: EventBus;
   private readonly _showError: (text: string) => void;
+  private readonly _frames: Pick<FrameScheduler, 'afterNextFrame'>;
   private _planUpdatedSubscription: Subscription | null = null;
   private _practiceCompleteSubscription: Subscription | null = null;
   private readonly _reloadTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -87,6 +92,7 @@ export class MeditationViewModel extends ChangeNotifier {
     this._personalization = options.personalization ?? PersonalizationService.instance;
     this._eventBus = options.eventBus ?? AppEventBus.eventBus;
     this._showError = options.showError ?? ((text) => ToastUtil.showError(text));
+    this._frames = options.frames ?? platform.frames;
     this._selectedDate = (options.now ?? (() => new Date()))();
   }
 
@@ -112,6 +118,19 @@ export class MeditationViewModel extends ChangeNotifier {
 
   get isEmpty(): boolean {
     return !this._isLoading && this._recommendedPlans.length === 0;
+  }
+
+  /** Whether `initialize` has begun; the tab may be drawn before, and is drawn loading. */
+  get isStarted(): boolean {
+    return this._initialized;
+  }
+
+  /**
+   * Before a signed-in user's first week has come (its load running or not yet begun): how many
+   * lessons the day has, and so where everything under them stands, is not known yet.
+   */
+  get isWeekPending(): boolean {
+    return (this._isLoading || !this._initialized) && this._weekPlans === null && this._session.currentUser !== null;
   }
 
   get texts(): PersonalizationTexts {
@@ -142,12 +161,16 @@ export class MeditationViewModel extends ChangeNotifier {
   /**
    * The recommended plans, then the week; the spinner shows until both are done, whatever happens.
    * Both are drawn in the one notification at the end: a notification for each had the tab drawn
-   * two or three times over in a single task.
+   * two or three times over in a single task. The requests go out once the frame with the spinner
+   * is drawn: on a start, before it, they shared the network with the code of that very frame.
    */
   async loadPlans(): Promise<void> {
     this._isLoading = true;
     this.notifyListeners();
     try {
+      await new Promise<void>((resolve) => this._frames.afterNextFrame(resolve));
+      // Closed before that frame: nothing to ask for.
+      if (this.disposed) return;
       await this.getRecommendedPlans(false);
       await this.getMyPlans(false);
     } finally {

@@ -31,6 +31,8 @@ function mount(signedIn = true): StackRouter {
     personalization: { getPersonalizationEnabled: async () => true },
     eventBus: new EventBus(),
     now: () => now,
+    // The tab's first frame, a task after it asked.
+    frames: { afterNextFrame: (callback) => void setTimeout(callback, 0) },
   };
   const router = new StackRouter(
     [{ path: '/', build: () => <MeditationView options={options} />, children: [{ path: 'plan-manage', build: () => <h1>计划管理</h1> }] }],
