@@ -87,6 +87,26 @@ describe('ChatMessageList.scrollToNewest', () => {
     expect(scroller.scrollTop).toBe(800);
   });
 
+  it('keeps what shows in place when older rows come in above while it runs, and goes on to the end', () => {
+    const sizes = { scrollHeight: 1000, clientHeight: 200 };
+    const { list, scroller } = mount(sizes);
+    act(() => list.scrollToNewest());
+    frames.runFrame(0);
+    expect(scroller.scrollTop).toBe(0);
+
+    // 1000 px of older rows above, and the scroll moved by as much, as the list does for them.
+    sizes.scrollHeight = 2000;
+    scroller.scrollTop = 1000;
+    const seen: number[] = [];
+    for (const time of [20, 40, 60, 80, 100]) {
+      frames.runFrame(time);
+      seen.push(scroller.scrollTop);
+    }
+    // Never back towards the older rows: only on, to the newest end.
+    expect(seen.every((top, index) => top >= (index === 0 ? 1000 : seen[index - 1]))).toBe(true);
+    expect(seen.at(-1)).toBe(1800);
+  });
+
   it('stops moving once the list is gone', () => {
     const { list, scroller } = mount({ scrollHeight: 1000, clientHeight: 200 });
     act(() => list.scrollToNewest());

@@ -165,21 +165,23 @@ export class ChatMessageList extends PureComponent<ChatMessageListProps, ListSta
    * Animates to the newest end over 100 ms, following the end if it moves meanwhile. A call while
    * it runs leaves it be (it follows the end already), and nothing is measured until a frame: each
    * piece of a reply asks, and measuring right after React's update would lay the list out twice.
+   * It closes the distance to the end it started with: older rows put in above meanwhile (with the
+   * scroll moved by their height) leave that distance as it was, so what shows does not jump back.
    */
   scrollToNewest(): void {
     const element = this.scroller.current;
     if (element === null || this.frame !== null) return;
     const { frames } = platform;
-    let from = 0;
+    let distance = 0;
     let start: number | null = null;
     const step = (time: number) => {
+      const end = element.scrollHeight - element.clientHeight;
       if (start === null) {
         start = time;
-        from = element.scrollTop;
+        distance = end - element.scrollTop;
       }
       const t = Math.min(1, (time - start) / SCROLL_TO_NEWEST_MS);
-      const end = element.scrollHeight - element.clientHeight;
-      element.scrollTop = from + (end - from) * easeOut(t);
+      element.scrollTop = end - distance * (1 - easeOut(t));
       if (t < 1) {
         this.frame = frames.beforeNextFrame(step);
         return;
