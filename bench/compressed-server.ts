@@ -1,9 +1,9 @@
 // A static server as production would run one: the build's files gzipped once up front, hashed
 // assets cached for good, the page's HTML for any other page address, and every other request
-// handed on to the API stub (the build talks to its own host).
+// (WebSocket handshakes too) handed on to the API stub (the build talks to its own host).
 import { readFile, readdir } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
 
@@ -84,6 +84,31 @@ export async function startCompressedServer(
     upstream.on('error', () => response.writeHead(502).end());
     request.pipe(upstream);
   });
+  // The chat's socket: the handshake and every frame after it pass through unchanged.
+  const tunnels = new Set<net.Socket>();
+  server.on('upgrade', (request: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
+    if (!apiUrl) {
+      socket.destroy();
+      return;
+    }
+    const target = new URL(apiUrl);
+    const upstream = net.connect(Number(target.port), target.hostname);
+    tunnels.add(socket).add(upstream);
+    const close = () => {
+      socket.destroy();
+      upstream.destroy();
+      tunnels.delete(socket);
+      tunnels.delete(upstream);
+    };
+    socket.on('error', close).on('close', close);
+    upstream.on('error', close).on('close', close);
+    const lines = [`${request.method} ${request.url} HTTP/1.1`];
+    for (let i = 0; i < request.rawHeaders.length; i += 2) lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+    upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+    if (head.length > 0) upstream.write(head);
+    upstream.pipe(socket);
+    socket.pipe(upstream);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
@@ -91,6 +116,7 @@ export async function startCompressedServer(
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
+        for (const socket of tunnels) socket.destroy();
         server.close(() => resolve());
       }),
   };

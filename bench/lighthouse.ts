@@ -1,9 +1,15 @@
 // Lighthouse 12 mobile (simulated slow 4G, 4x slower CPU) on the first screen (the consent dialog of
-// a first start) and on home (consent given), beside an empty React page built with the same tools;
-// each served gzipped. Prints FCP, LCP and the score per run, their medians and the ratios of the
-// medians to the empty page's. Prints only: figures are not a pass or fail of the tests.
-// `--runs N` (default 3); `--dist DIR` measures an existing build of the app (`npm run build:local`).
-// The story player, which opens only with its route's extra argument, is measured as a reload (lighthouse-reload.ts).
+// a first start), on home (consent given, as a guest and signed in) and on the screens a signed-in
+// user opens by their address (each builds home beneath it), beside an empty React page built with
+// the same tools; each served gzipped. Prints FCP, LCP, the score and CLS per run, their medians and
+// the ratios of the medians to the empty page's. Prints only: figures are not a pass or fail of the tests.
+// `--runs N` (default 3); `--dist DIR` measures an existing build of the app (`npm run build:local`);
+// `--baseline DIR` measures a second build (another version) in the same rounds, case by case beside
+// the first; `--only TEXT` keeps the cases whose name holds the text (the empty page always stays);
+// `--shifts` prints what moved in each run with a layout shift; `--applied` throttles the load itself
+// (Lighthouse's "devtools" throttling) instead of simulating it: the simulation times a fast load, in
+// which the server's replies may come before the first paint, while a phone's slow network brings
+// them after it, which is where a page's late content shifts what is on screen.
 import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,43 +17,81 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import { navigation } from 'lighthouse';
+import puppeteer, { type Page } from 'puppeteer-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { mentorJson } from '../src/testing/mentor-fixture';
 import { startStub } from '../stub/server';
-import { startCompressedServer } from './compressed-server';
-import { lighthouseReload, storyPlayerSeed } from './lighthouse-reload';
+import { startCompressedServer, type CompressedServer } from './compressed-server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const HOME_LCP_AIM = 1.15;
-/** The local build keeps its flags under the local environment's name. */
-const CONSENT_SEED = `<!doctype html><meta charset="utf-8"><script>
-localStorage.setItem('Environment.local_is_first_launch', 'false');
-localStorage.setItem('Environment.local_privacy_policy_agreed', 'true');
-</script>`;
+/** Home's LCP over the empty page's: the most it may be, and what we aim at. */
+const HOME_LCP_LIMIT = 1.6;
+const HOME_LCP_AIM = 1.3;
+/** The most layout shift any screen may show. */
+const CLS_LIMIT = 0.02;
+const PHONE = '13800138000';
+const SMS_CODE = '123456';
+/** The local build keeps its flags and the stored user under the local environment's name. */
+const CONSENT = {
+  'Environment.local_is_first_launch': 'false',
+  'Environment.local_privacy_policy_agreed': 'true',
+};
+const USER_KEY = 'user_data_Environment.local';
 
 interface Run {
   fcp: number | null;
   lcp: number | null;
   score: number | null;
+  cls: number | null;
   /** What Lighthouse took for the largest paint. */
   lcpElement?: string;
+  /** What moved, with its share of the shift. */
+  shifts: string[];
   error?: string;
+}
+
+/** What a signed-in start needs from the stub: the session and the records the screens open with. */
+interface Session {
+  userId: string;
+  token: string;
+  stories: unknown[];
+  reportId: string;
 }
 
 interface Case {
   name: string;
   serve: 'empty' | 'app';
-  /** A page opened first on the same origin (storage kept for the measured load). */
-  seed?: string;
-  /** Measures a reload of the seed page (which keeps what it left in its history entry) instead of a visit. */
-  reload?: boolean;
+  /** The address opened (default "/"). */
+  location?: string;
+  consent?: boolean;
+  signedIn?: boolean;
+  /**
+   * The page's extra argument, which only a history entry keeps: the load measured is then a
+   * reload of an entry that holds it, as when a phone's browser brings the page back.
+   */
+  extra?: (session: Session) => unknown;
 }
+
+const healer = mentorJson({ id: '1001', mentorName: '林晓', cozeBotId: '7488123456789012301', voiceTimbreId: 'zh_female_wenrou' });
 
 const CASES: Case[] = [
   { name: 'empty React page', serve: 'empty' },
   { name: 'first screen (consent)', serve: 'app' },
-  { name: 'home after consent', serve: 'app', seed: '/__seed-consent' },
-  { name: 'story player (reload)', serve: 'app', seed: '/__seed-story-player', reload: true },
+  { name: 'home after consent', serve: 'app', consent: true },
+  { name: 'home signed in', serve: 'app', consent: true, signedIn: true },
+  { name: 'chat (healer, history)', serve: 'app', consent: true, signedIn: true, location: '/chat', extra: () => healer },
+  { name: 'story catalogue', serve: 'app', consent: true, signedIn: true, location: '/story' },
+  {
+    name: 'story player',
+    serve: 'app',
+    consent: true,
+    signedIn: true,
+    location: '/story-player',
+    extra: ({ stories }) => ({ story: stories[0], storyList: stories, currentIndex: 0 }),
+  },
+  { name: 'course detail', serve: 'app', consent: true, signedIn: true, location: '/course-detail/101' },
+  { name: 'weekly report', serve: 'app', consent: true, signedIn: true, location: '/weekly-report-detail/{report}' },
 ];
 
 function vite(args: string[], cwd: string): boolean {
@@ -92,42 +136,106 @@ export default { plugins: [react()], build: { target: 'es2022' } };
   return vite(['--outDir', outDir, '--config', path.join(dir, 'vite.config.mjs'), dir], ROOT);
 }
 
-async function lighthouseRun(chromePath: string, url: string, seedUrl: string | undefined, reload = false): Promise<Run> {
+async function post(url: string, body: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { success?: boolean; data?: unknown; message?: string };
+  if (!envelope.success) throw new Error(`${url}: ${envelope.message ?? response.status}`);
+  return envelope.data;
+}
+
+/** Signs in at the stub as the end-to-end tests do, and reads what the screens are opened with. */
+async function signIn(stubUrl: string): Promise<Session> {
+  const { userId, token } = (await post(`${stubUrl}/customer/user/smsLogin`, { phoneNumber: PHONE, smsCode: SMS_CODE })) as {
+    userId: string;
+    token: string;
+  };
+  const { list: stories } = (await post(`${stubUrl}/customer/story/list`, { lastId: '0', categoryId: '0', includeListened: 1 }, token)) as {
+    list: unknown[];
+  };
+  const { list: reports } = (await post(`${stubUrl}/customer/report/getList`, {}, token)) as { list: { id: string }[] };
+  return { userId, token, stories, reportId: reports[0].id };
+}
+
+function locationOf(item: Case, session: Session): string {
+  return (item.location ?? '/').replace('{report}', encodeURIComponent(session.reportId));
+}
+
+/**
+ * A page of the app's origin that loads none of its files (the cache stays empty) and stores
+ * what the case starts with: the consent flags, the user as an earlier version kept it in the
+ * clear (the app moves it into the secure store on reading it), and a history entry at the
+ * case's address that holds its extra argument as the page stack writes one.
+ */
+function seedPage(item: Case, session: Session): string {
+  const stored: Record<string, string> = {
+    ...(item.consent ? CONSENT : {}),
+    ...(item.signedIn ? { [USER_KEY]: JSON.stringify({ id: session.userId, token: session.token }) } : {}),
+  };
+  const location = locationOf(item, session);
+  const entry =
+    item.extra === undefined
+      ? ''
+      : `history.replaceState(${JSON.stringify({
+          sarvikStack: [
+            { key: 'seed-home', location: '/' },
+            { key: 'seed-top', location, extra: item.extra(session) },
+          ],
+        })}, '', ${JSON.stringify(location)});`;
+  return `<!doctype html><meta charset="utf-8"><script>
+for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);
+${entry}
+</script>`;
+}
+
+const seedRoute = (index: number) => `/__seed-${index}`;
+
+async function lighthouseRun(chromePath: string, base: string, item: Case, index: number, session: Session, applied: boolean): Promise<Run> {
   // A fresh browser per run: an empty cache and profile, as a first visit.
   const chrome = await chromeLauncher.launch({
     chromePath,
     // Without the sandbox, as the end-to-end tests run it (the machine runs tests as root).
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
   try {
-    if (seedUrl && !reload) {
-      // The seed page loads none of the app's files, so the cache stays empty.
-      const seeded = await lighthouse(seedUrl, { port: chrome.port, logLevel: 'error', onlyAudits: ['viewport'] });
-      if (!seeded) throw new Error('the seed page did not load');
-    }
-    const flags: Parameters<typeof lighthouse>[1] = {
-      port: chrome.port,
-      logLevel: 'error',
-      output: 'json',
-      onlyCategories: ['performance'],
-      // Keeps what the seed page stored; the browser is fresh, so nothing else is kept.
-      disableStorageReset: seedUrl !== undefined,
-    };
-    const result = seedUrl && reload ? await lighthouseReload(chrome.port, seedUrl, flags) : await lighthouse(url, flags);
+    const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
+    const seeded = item.serve === 'app' && (item.consent || item.signedIn || item.extra !== undefined);
+    if (seeded) await page.goto(`${base}${seedRoute(index)}`, { waitUntil: 'load' });
+    const url = `${base}${locationOf(item, session)}`;
+    // A case with an extra argument reloads the seeded entry; the others open their address.
+    const requestor = item.extra === undefined ? url : async () => void (await page.reload({ waitUntil: 'load' }));
+    const result = await navigation(page, requestor, {
+      flags: {
+        logLevel: 'error',
+        output: 'json',
+        onlyCategories: ['performance'],
+        // Keeps what the seed page stored; the browser is fresh, so nothing else is kept.
+        disableStorageReset: seeded,
+        ...(applied ? { throttlingMethod: 'devtools' as const } : {}),
+      },
+    });
     const lhr = result?.lhr;
-    if (!lhr) return { fcp: null, lcp: null, score: null, error: 'no result' };
+    if (!lhr) return { fcp: null, lcp: null, score: null, cls: null, shifts: [], error: 'no result' };
     const value = (id: string) => {
       const audit = lhr.audits[id];
       return audit && typeof audit.numericValue === 'number' ? audit.numericValue : null;
     };
+    const score = lhr.categories.performance?.score;
     return {
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
-      score: lhr.categories.performance?.score === null || lhr.categories.performance?.score === undefined ? null : Math.round(lhr.categories.performance.score * 100),
+      score: score === null || score === undefined ? null : Math.round(score * 100),
+      cls: value('cumulative-layout-shift'),
       lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
+      shifts: shiftsOf(lhr.audits['layout-shifts']?.details),
       error: lhr.runtimeError?.code,
     };
   } finally {
+    await browser.disconnect();
     chrome.kill();
   }
 }
@@ -139,6 +247,11 @@ function lcpElementOf(details: unknown): string | undefined {
   return match ? JSON.parse(`"${match[1]}"`).slice(0, 90) : undefined;
 }
 
+function shiftsOf(details: unknown): string[] {
+  const items = (details as { items?: { node?: { snippet?: string; selector?: string }; score?: number }[] } | undefined)?.items ?? [];
+  return items.map((item) => `${(item.score ?? 0).toFixed(3)} ${(item.node?.selector ?? item.node?.snippet ?? '?').slice(0, 100)}`);
+}
+
 function median(values: (number | null)[]): number | null {
   const known = values.filter((value): value is number => value !== null).sort((a, b) => a - b);
   if (known.length === 0) return null;
@@ -146,20 +259,38 @@ function median(values: (number | null)[]): number | null {
   return known.length % 2 === 1 ? known[middle] : (known[middle - 1] + known[middle]) / 2;
 }
 
+interface Medians {
+  fcp: number | null;
+  lcp: number | null;
+  score: number | null;
+  cls: number | null;
+}
+
 const ms = (value: number | null) => (value === null ? 'none' : `${Math.round(value)} ms`);
 const ratio = (value: number | null, base: number | null) => (value === null || base === null ? '-' : `${(value / base).toFixed(2)}x`);
+const shift = (value: number | null) => (value === null ? '-' : value.toFixed(3));
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { runs: { type: 'string' }, dist: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: {
+      runs: { type: 'string' },
+      dist: { type: 'string' },
+      baseline: { type: 'string' },
+      only: { type: 'string' },
+      shifts: { type: 'boolean' },
+      applied: { type: 'boolean' },
+    },
+  });
   const runs = Math.max(1, Number.parseInt(values.runs ?? '3', 10) || 3);
   const chromePath = findChromium();
   if (!chromePath) {
     console.log('No Chromium found (CHROMIUM_PATH or chromium on PATH): nothing measured.');
     return;
   }
+  const cases = CASES.filter((item) => item.serve === 'empty' || values.only === undefined || item.name.includes(values.only));
   const work = await mkdtemp(path.join(tmpdir(), 'lighthouse-bench-'));
   const stub = await startStub({ port: 0 });
-  const servers: { close(): Promise<void> }[] = [];
+  const servers: CompressedServer[] = [];
   try {
     const appDir = values.dist === undefined ? path.join(work, 'app') : path.resolve(values.dist);
     const emptyDir = path.join(work, 'empty');
@@ -172,48 +303,77 @@ async function main(): Promise<void> {
       console.log('The build of the empty page failed: nothing measured.');
       return;
     }
-    const app = await startCompressedServer(appDir, {
-      apiUrl: stub.url,
-      extraPages: { '/__seed-consent': CONSENT_SEED, '/__seed-story-player': await storyPlayerSeed(stub.url) },
-    });
+    const session = await signIn(stub.url);
+    const seeds = Object.fromEntries(cases.map((item, index) => [seedRoute(index), seedPage(item, session)]));
+    const app = await startCompressedServer(appDir, { apiUrl: stub.url, extraPages: seeds });
     const empty = await startCompressedServer(emptyDir);
     servers.push(app, empty);
+    const builds: { label: string; server: CompressedServer }[] = [{ label: '', server: app }];
+    if (values.baseline !== undefined) {
+      const baseline = await startCompressedServer(path.resolve(values.baseline), { apiUrl: stub.url, extraPages: seeds });
+      servers.push(baseline);
+      builds.unshift({ label: 'baseline: ', server: baseline });
+    }
 
-    const results = new Map<string, Run[]>(CASES.map((item) => [item.name, []]));
+    // Every case of every build, named as printed.
+    const measured = cases.flatMap((item, index) =>
+      item.serve === 'empty'
+        ? [{ name: item.name, item, index, server: empty }]
+        : builds.map((build) => ({ name: `${build.label}${item.name}`, item, index, server: build.server })),
+    );
+    const width = Math.max(...measured.map((entry) => entry.name.length));
+    const results = new Map<string, Run[]>(measured.map((entry) => [entry.name, []]));
     // Round by round, so that a busy spell of the shared machine falls on every case alike.
     for (let round = 1; round <= runs; round++) {
-      for (const item of CASES) {
-        const base = item.serve === 'empty' ? empty.url : app.url;
-        const run = await lighthouseRun(chromePath, `${base}/`, item.seed ? `${base}${item.seed}` : undefined, item.reload);
-        results.get(item.name)!.push(run);
+      for (const entry of measured) {
+        let run: Run;
+        try {
+          run = await lighthouseRun(chromePath, entry.server.url, entry.item, entry.index, session, values.applied === true);
+        } catch (error) {
+          run = { fcp: null, lcp: null, score: null, cls: null, shifts: [], error: String(error).slice(0, 200) };
+        }
+        results.get(entry.name)!.push(run);
         console.log(
-          `run ${round} ${item.name.padEnd(24)} FCP ${ms(run.fcp).padStart(8)}  LCP ${ms(run.lcp).padStart(8)}  score ${run.score ?? '-'}${run.error ? `  (${run.error})` : ''}${run.lcpElement ? `  LCP: ${run.lcpElement}` : ''}`,
+          `run ${round} ${entry.name.padEnd(width)} FCP ${ms(run.fcp).padStart(8)}  LCP ${ms(run.lcp).padStart(8)}  score ${String(run.score ?? '-').padStart(3)}  CLS ${shift(run.cls)}${run.error ? `  (${run.error})` : ''}${run.lcpElement ? `  LCP: ${run.lcpElement}` : ''}`,
         );
+        if (values.shifts) for (const line of run.shifts) console.log(`      shift ${line}`);
       }
     }
 
-    const medians = new Map(
-      CASES.map((item) => {
-        const list = results.get(item.name)!;
-        return [item.name, { fcp: median(list.map((run) => run.fcp)), lcp: median(list.map((run) => run.lcp)), score: median(list.map((run) => run.score)) }];
+    const medians = new Map<string, Medians>(
+      measured.map((entry) => {
+        const list = results.get(entry.name)!;
+        const of = (pick: (run: Run) => number | null) => median(list.map(pick));
+        return [entry.name, { fcp: of((run) => run.fcp), lcp: of((run) => run.lcp), score: of((run) => run.score), cls: of((run) => run.cls) }];
       }),
     );
     const baseline = medians.get(CASES[0].name)!;
-    console.log(`\nMedians of ${runs} runs; ratios to the empty React page`);
-    console.log(`${'case'.padEnd(24)}  ${'FCP'.padStart(8)}  ${'LCP'.padStart(8)}  score  FCP ratio  LCP ratio`);
-    for (const item of CASES) {
-      const m = medians.get(item.name)!;
+    console.log(`\nMedians of ${runs} runs${values.applied ? ' (throttling applied)' : ''}; ratios to the empty React page`);
+    console.log(`${'case'.padEnd(width)}  ${'FCP'.padStart(8)}  ${'LCP'.padStart(8)}  score    CLS  FCP ratio  LCP ratio`);
+    for (const entry of measured) {
+      const m = medians.get(entry.name)!;
       console.log(
-        `${item.name.padEnd(24)}  ${ms(m.fcp).padStart(8)}  ${ms(m.lcp).padStart(8)}  ${String(m.score ?? '-').padStart(5)}  ${ratio(m.fcp, baseline.fcp).padStart(9)}  ${ratio(m.lcp, baseline.lcp).padStart(9)}`,
+        `${entry.name.padEnd(width)}  ${ms(m.fcp).padStart(8)}  ${ms(m.lcp).padStart(8)}  ${String(m.score ?? '-').padStart(5)}  ${shift(m.cls)}  ${ratio(m.fcp, baseline.fcp).padStart(9)}  ${ratio(m.lcp, baseline.lcp).padStart(9)}`,
       );
     }
-    const home = medians.get('home after consent')!;
-    const first = results.get('first screen (consent)')!;
-    const homeRatio = home.lcp === null || baseline.lcp === null ? null : home.lcp / baseline.lcp;
+
+    const home = medians.get('home after consent');
+    if (home) {
+      const homeRatio = home.lcp === null || baseline.lcp === null ? null : home.lcp / baseline.lcp;
+      const verdict =
+        homeRatio === null ? 'unknown' : homeRatio <= HOME_LCP_AIM ? 'within the aim' : homeRatio <= HOME_LCP_LIMIT ? 'within the limit, over the aim' : 'over the limit';
+      console.log(
+        `\nHome LCP ratio ${homeRatio === null ? 'unknown' : homeRatio.toFixed(2)}: ${verdict} (limit ${HOME_LCP_LIMIT}, aim ${HOME_LCP_AIM}).`,
+      );
+    }
+    const shifting = measured.filter((entry) => entry.item.serve === 'app' && !entry.name.startsWith('baseline: ') && (medians.get(entry.name)!.cls ?? 0) > CLS_LIMIT);
     console.log(
-      `\nHome LCP ratio ${homeRatio === null ? 'unknown' : homeRatio.toFixed(2)}: ${homeRatio !== null && homeRatio <= HOME_LCP_AIM ? 'within' : 'over'} the aim of ${HOME_LCP_AIM}.`,
+      shifting.length === 0
+        ? `Layout shift: every screen at most ${CLS_LIMIT}.`
+        : `Layout shift over ${CLS_LIMIT}: ${shifting.map((entry) => `${entry.name} ${shift(medians.get(entry.name)!.cls)}`).join(', ')}.`,
     );
-    console.log(`First screen: a first paint reported in ${first.filter((run) => run.fcp !== null).length} of ${first.length} runs.`);
+    const first = results.get('first screen (consent)');
+    if (first) console.log(`First screen: a first paint reported in ${first.filter((run) => run.fcp !== null).length} of ${first.length} runs.`);
   } finally {
     for (const server of servers) await server.close();
     await stub.close();

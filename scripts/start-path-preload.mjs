@@ -19,14 +19,15 @@ export function preloadScript({ environment, scripts, styles }) {
   const { firstLaunch, privacyAgreed } = consentKeys(environment);
   const links = [...scripts.map((href) => ['modulepreload', href]), ...styles.map((href) => ['preload', href, 'style'])];
   // Cross-origin anonymous, as the entry's script tag and the bundler's own preloads ask: a preload
-  // fetched in another mode would not be used.
+  // fetched in another mode would not be used. Low priority: the entry, needed first, and the
+  // stylesheet that the splash picture waits for go ahead of it.
   return (
     `try{var s=localStorage;if(s.getItem(${JSON.stringify(firstLaunch)})==="false"&&s.getItem(${JSON.stringify(privacyAgreed)})==="true")` +
     `${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];e.crossOrigin="";e.fetchPriority="low";document.head.appendChild(e)})}catch(e){}`
   );
 }
 
-/** The Vite plugin: the script first in the head of the built page, with the chunk's file names of this build. */
+/** The Vite plugin: the script in the head of the built page, with the chunk's file names of this build. */
 export function startPathPreload({ environment }) {
   let base = '/';
   return {
