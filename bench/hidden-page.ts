@@ -7,23 +7,12 @@
 // Prints only: figures are not a pass or fail of the tests.
 // `--runs N` (default 1); `--seconds S` per phase (default 30); `--dist DIR` uses an existing
 // local build (`npm run build:local`).
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
-import { startStub } from '../stub/server';
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const WAIT = { timeout: 60_000 };
+import type { CDPSession, Page } from 'playwright-core';
+import { WAIT, withLocalBuild } from './bench-browser';
 
 // Strings, not functions: tsx would wrap a function's inner names in a helper the page lacks.
 const SETUP = `{
-  localStorage.setItem('Environment.local_is_first_launch', 'false');
-  localStorage.setItem('Environment.local_privacy_policy_agreed', 'true');
   // The simulated visibility: the document says what the bench sets.
   let hidden = false;
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
@@ -144,55 +133,24 @@ async function main(): Promise<void> {
   const { values } = parseArgs({ options: { runs: { type: 'string' }, seconds: { type: 'string' }, dist: { type: 'string' } } });
   const runs = Math.max(1, Number.parseInt(values.runs ?? '1', 10) || 1);
   const seconds = Math.max(1, Number.parseInt(values.seconds ?? '30', 10) || 30);
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('No Chromium found (CHROMIUM_PATH or chromium on PATH): nothing measured.');
-    return;
-  }
-  const work = await mkdtemp(path.join(tmpdir(), 'hidden-page-'));
-  const dist = values.dist === undefined ? path.join(work, 'dist') : path.resolve(values.dist);
-  try {
-    if (values.dist === undefined) {
-      const built = spawnSync('npx', ['vite', 'build', '--mode', 'stub', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-        cwd: ROOT,
-        stdio: 'inherit',
-      });
-      if (built.status !== 0) {
-        console.log('The build failed: nothing measured.');
-        return;
-      }
-    }
-    console.log(`A story playing in the story player with a sleep timer, ${seconds} s on screen, then ${seconds} s hidden`);
-    for (let round = 1; round <= runs; round++) {
-      const stub = await startStub({ port: 0, staticDir: dist });
-      const browser = await chromium.launch({
-        executablePath,
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
-      });
-      try {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN', baseURL: stub.url });
-        await context.addInitScript(SETUP);
-        const page = await context.newPage();
-        page.setDefaultTimeout(60_000);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Performance.enable');
-        const result = await run(page, cdp, seconds);
-        const line = (name: string, c: Counts) =>
-          `  ${name.padEnd(8)} ${String(c.mutations).padStart(5)} DOM changes  ${String(c.layouts).padStart(5)} layouts  ${String(c.styles).padStart(5)} style recalculations`;
-        console.log(`run ${round}`);
-        console.log(line('shown', result.shown));
-        console.log(line('hidden', result.hidden));
-        console.log(
-          `  audio played while hidden ${result.playedHidden.toFixed(1)} s; sleep timer ${result.timerBefore} before hiding, ${result.timerAfter} once shown again; position ${result.positionAfter}`,
-        );
-      } finally {
-        await browser.close();
-        await stub.close();
-      }
-    }
-  } finally {
-    await rm(work, { recursive: true, force: true });
-  }
+  console.log(`A story playing in the story player with a sleep timer, ${seconds} s on screen, then ${seconds} s hidden`);
+  await withLocalBuild(
+    values.dist,
+    runs,
+    async (page, cdp, round) => {
+      await cdp.send('Performance.enable');
+      const result = await run(page, cdp, seconds);
+      const line = (name: string, c: Counts) =>
+        `  ${name.padEnd(8)} ${String(c.mutations).padStart(5)} DOM changes  ${String(c.layouts).padStart(5)} layouts  ${String(c.styles).padStart(5)} style recalculations`;
+      console.log(`run ${round}`);
+      console.log(line('shown', result.shown));
+      console.log(line('hidden', result.hidden));
+      console.log(
+        `  audio played while hidden ${result.playedHidden.toFixed(1)} s; sleep timer ${result.timerBefore} before hiding, ${result.timerAfter} once shown again; position ${result.positionAfter}`,
+      );
+    },
+    { initScript: SETUP },
+  );
 }
 
 try {
