@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { inlinePagePictures } from './scripts/inline-page-pictures.mjs';
 import { startPathChunkName } from './scripts/start-path-chunk.mjs';
 import { startPathPreload } from './scripts/start-path-preload.mjs';
 import { storyPlayerChunkName } from './scripts/story-player-chunk.mjs';
@@ -12,7 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => {
   const environment = mode === 'stub' ? 'local' : mode === 'dev' || mode === 'test' ? mode : 'prod';
   return {
-    plugins: [react(), startPathPreload({ environment })],
+    plugins: [react(), inlinePagePictures(), startPathPreload({ environment })],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_ENV__: JSON.stringify(environment),

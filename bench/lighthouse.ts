@@ -9,7 +9,8 @@
 // `--shifts` prints what moved in each run with a layout shift; `--applied` throttles the load itself
 // (Lighthouse's "devtools" throttling) instead of simulating it: the simulation times a fast load, in
 // which the server's replies may come before the first paint, while a phone's slow network brings
-// them after it, which is where a page's late content shifts what is on screen.
+// them after it, which is where a page's late content shifts what is on screen. `--save DIR` writes
+// each run's full report, trace and protocol log there as JSON, to read what the largest paint waited on.
 import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -193,7 +194,15 @@ ${entry}
 
 const seedRoute = (index: number) => `/__seed-${index}`;
 
-async function lighthouseRun(chromePath: string, base: string, item: Case, index: number, session: Session, applied: boolean): Promise<Run> {
+async function lighthouseRun(
+  chromePath: string,
+  base: string,
+  item: Case,
+  index: number,
+  session: Session,
+  applied: boolean,
+  save?: string,
+): Promise<Run> {
   // A fresh browser per run: an empty cache and profile, as a first visit.
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -220,6 +229,11 @@ async function lighthouseRun(chromePath: string, base: string, item: Case, index
     });
     const lhr = result?.lhr;
     if (!lhr) return { fcp: null, lcp: null, score: null, cls: null, shifts: [], error: 'no result' };
+    if (save !== undefined) {
+      await writeFile(save, JSON.stringify(lhr));
+      if (result.artifacts.Trace) await writeFile(save.replace(/\.json$/, '.trace.json'), JSON.stringify(result.artifacts.Trace));
+      if (result.artifacts.DevtoolsLog) await writeFile(save.replace(/\.json$/, '.devtools.json'), JSON.stringify(result.artifacts.DevtoolsLog));
+    }
     const value = (id: string) => {
       const audit = lhr.audits[id];
       return audit && typeof audit.numericValue === 'number' ? audit.numericValue : null;
@@ -279,6 +293,7 @@ async function main(): Promise<void> {
       only: { type: 'string' },
       shifts: { type: 'boolean' },
       applied: { type: 'boolean' },
+      save: { type: 'string' },
     },
   });
   const runs = Math.max(1, Number.parseInt(values.runs ?? '3', 10) || 3);
@@ -328,7 +343,9 @@ async function main(): Promise<void> {
       for (const entry of measured) {
         let run: Run;
         try {
-          run = await lighthouseRun(chromePath, entry.server.url, entry.item, entry.index, session, values.applied === true);
+          const save = values.save === undefined ? undefined : path.join(path.resolve(values.save), `${entry.name.replace(/[^\w]+/g, '-')}-${round}.json`);
+          if (save !== undefined) await mkdir(path.dirname(save), { recursive: true });
+          run = await lighthouseRun(chromePath, entry.server.url, entry.item, entry.index, session, values.applied === true, save);
         } catch (error) {
           run = { fcp: null, lcp: null, score: null, cls: null, shifts: [], error: String(error).slice(0, 200) };
         }

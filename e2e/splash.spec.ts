@@ -89,7 +89,7 @@ test.describe('the first launch', () => {
 
     await page.keyboard.press('Escape');
     await expect(consentDialog(page)).toHaveCount(0);
-    await expect(page.getByTestId('splash').locator('img')).toBeVisible();
+    await expect(page.getByTestId('splash').locator('svg')).toBeVisible();
     await expect(homeTab(page)).toHaveCount(0);
     await page.reload();
     await expect(consentDialog(page)).toBeVisible();
@@ -130,9 +130,10 @@ test('the splash picture fills the screen before the app’s code has run', asyn
   const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
   const bare = await context.newPage();
   await bare.goto(`${baseURL}/`);
-  const picture = bare.locator('#root > img');
+  // Drawn in the page's own markup: no request of its own to wait for.
+  const picture = bare.locator('#root > svg');
   await expect(picture).toBeVisible();
   expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-  expect(await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  expect(await picture.locator('linearGradient').count()).toBeGreaterThan(0);
   await context.close();
 });

@@ -5,6 +5,8 @@ import { expect, test } from './fixtures';
 /** The entry's script, held back by a test until it lets it go. */
 const ENTRY = /\/assets\/index-[^/]+\.js$/;
 const START_PATH = /\/assets\/start-path-[^/]+\.(js|css)$/;
+/** The entry's own style sheet, were it a file. */
+const ENTRY_STYLES = /\/assets\/index-[^/]+\.css$/;
 
 /** Holds the entry's script; the returned function lets it go. */
 async function holdEntry(page: Page): Promise<() => void> {
@@ -27,19 +29,20 @@ test.describe("the start path's code", () => {
   test('is asked for by the page itself when consent is stored, before the entry has come', async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (request) => {
-      if (START_PATH.test(request.url())) asked.push(new URL(request.url()).pathname.split('.').pop()!);
+      if (START_PATH.test(request.url()) || ENTRY_STYLES.test(request.url())) asked.push(new URL(request.url()).pathname.split('.').pop()!);
     });
     const release = await holdEntry(page);
     await page.goto('/', { waitUntil: 'commit' });
     // The splash picture of the page's own markup: the head's script has run.
-    await page.locator('#root img').waitFor({ state: 'attached' });
-    await expect.poll(() => asked.sort()).toEqual(['css', 'js']);
-    expect(await startPathLinks(page)).toEqual(['modulepreload', 'preload style']);
+    await page.locator('#root > svg').waitFor({ state: 'attached' });
+    await expect.poll(() => asked.sort()).toEqual(['js']);
+    expect(await startPathLinks(page)).toEqual(['modulepreload']);
 
     release();
     await expect(page.getByRole('tab', { name: '冥想' })).toHaveAttribute('aria-selected', 'true');
-    // Fetched once: the entry's own import took the file preloaded.
-    expect(asked.sort()).toEqual(['css', 'js']);
+    // Fetched once: the entry's own import took the file preloaded. Its styles and the first
+    // screen's are in the page itself, and nothing asked for them as files.
+    expect(asked.sort()).toEqual(['js']);
   });
 
   test.describe('on a first start', () => {
@@ -48,7 +51,7 @@ test.describe("the start path's code", () => {
     test('is not asked for by the page: the consent screen loads alone', async ({ page }) => {
       const release = await holdEntry(page);
       await page.goto('/', { waitUntil: 'commit' });
-      await page.locator('#root img').waitFor({ state: 'attached' });
+      await page.locator('#root > svg').waitFor({ state: 'attached' });
       expect(await startPathLinks(page)).toEqual([]);
       release();
       await expect(page.getByRole('dialog', { name: '隐私政策' })).toBeVisible();

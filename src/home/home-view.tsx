@@ -1,13 +1,14 @@
 import { lazy, Suspense, useDeferredValue, useEffect, useRef, useState, type ComponentType } from 'react';
-import meditationIcon from '../assets/images/icon_meditation.svg';
-import exploreIcon from '../assets/images/icon_explore.svg';
-import profileIcon from '../assets/images/icon_profile.svg';
+import meditationIcon from '../assets/images/icon_meditation.svg?raw';
+import exploreIcon from '../assets/images/icon_explore.svg?raw';
+import profileIcon from '../assets/images/icon_profile.svg?raw';
 import { MeditationView } from '../meditation/meditation-view';
 import { MiniPlayerSlot } from '../meditation/widgets/mini-player-slot';
 import { preloadedLazy } from '../navigation/preloaded-lazy';
 import { UpdateDialogHost } from '../update/update-dialog-host';
 import { platform } from '../platform/platform';
 import { Log } from '../utils/log';
+import { InlineSvg } from '../widgets/inline-svg';
 import { homeStartupChecks, type StartupCheck } from './home-startup-checks';
 import styles from './home-view.module.css';
 
@@ -74,12 +75,8 @@ function BarItem({ icon, label, selected, onTap }: { icon: string; label: string
         onTap();
       }}
     >
-      <span
-        key={presses}
-        className={`${styles.icon} ${presses > 0 ? styles.pressed : ''}`}
-        style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
-        aria-hidden="true"
-      />
+      {/* Drawn in the page: as pictures, the three icons were requests of their own on home's way in. */}
+      <InlineSvg key={presses} markup={icon} width={20} height={20} className={`${styles.icon} ${presses > 0 ? styles.pressed : ''}`} />
       <span className={styles.label}>{label}</span>
     </button>
   );

@@ -62,7 +62,7 @@ beforeEach(() => {
     personalization: { getPersonalizationEnabled: async () => false },
     eventBus: new EventBus(),
     // The tab's first frame, a task after it asked.
-    frames: { afterNextFrame: (callback) => void setTimeout(callback, 0) },
+    frames: { afterFrameShown: (callback) => void setTimeout(callback, 0) },
   };
 });
 

@@ -16,6 +16,11 @@ export class ManualFrameScheduler implements FrameScheduler {
     this._pending.push(callback);
   }
 
+  /** A drawn frame is shown at once here: the callback runs with the next `runFrame`. */
+  afterFrameShown(callback: () => void): void {
+    this._pending.push(callback);
+  }
+
   beforeNextFrame(callback: (time: number) => void): () => void {
     const id = this._nextId++;
     this._before.set(id, callback);

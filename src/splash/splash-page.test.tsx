@@ -41,6 +41,7 @@ beforeEach(() => {
     appExit,
     frames: {
       afterNextFrame: (callback) => void setTimeout(callback, 0),
+      afterFrameShown: (callback) => void setTimeout(callback, 0),
       beforeNextFrame: () => null,
       whenIdle: (callback) => void setTimeout(callback, 0),
     },

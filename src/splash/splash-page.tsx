@@ -6,7 +6,8 @@ import { Log } from '../utils/log';
 import { openWantedLocation } from './open-wanted-location';
 import { PrivacyPolicyDialog } from './privacy-policy-dialog';
 import { SplashStartUp } from './splash-start-up';
-import splashPicture from '../assets/images/bg_splash.svg';
+import { InlineSvg } from '../widgets/inline-svg';
+import splashPicture from '../assets/images/bg_splash.svg?raw';
 import styles from './splash-page.module.css';
 
 export interface SplashPageProps {
@@ -109,7 +110,7 @@ export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps
 
   return (
     <div className={styles.splash} data-testid="splash">
-      <img className={styles.picture} src={splashPicture} alt="" draggable={false} />
+      <InlineSvg markup={splashPicture} className={styles.picture} />
       {consentOpen && <PrivacyPolicyDialog onAgree={() => void onAgree()} onDisagree={() => platform.appExit.exit()} />}
     </div>
   );

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { preloadScript, startPathPreload } from '../../scripts/start-path-preload.mjs';
+import { preloadScript, startPathPreload, takeStartStyles } from '../../scripts/start-path-preload.mjs';
 import { LocalKeyValueStore } from '../platform/key-value-store-browser';
 import { overridePlatform, resetPlatform } from '../platform/platform';
 import { FirstLaunchService } from './first-launch-service';
@@ -37,11 +37,8 @@ function run(script: string, storage: Pick<Storage, 'getItem'>): Link[] {
   return links;
 }
 
-const files = { scripts: ['/assets/start-path-abc.js'], styles: ['/assets/start-path-def.css'] };
-const PRELOADS: Link[] = [
-  { rel: 'modulepreload', href: '/assets/start-path-abc.js', crossOrigin: '', fetchPriority: 'low' },
-  { rel: 'preload', href: '/assets/start-path-def.css', as: 'style', crossOrigin: '', fetchPriority: 'low' },
-];
+const files = { scripts: ['/assets/start-path-abc.js'] };
+const PRELOADS: Link[] = [{ rel: 'modulepreload', href: '/assets/start-path-abc.js', crossOrigin: '', fetchPriority: 'low' }];
 
 afterEach(() => {
   FirstLaunchService.reset();
@@ -79,31 +76,56 @@ describe("the page's preload of the start path", () => {
     expect(run(preloadScript({ environment: 'local', ...files }), disabled)).toEqual([]);
   });
 
-  it("goes in before the entry's script, with the chunk's own file names", () => {
-    const plugin = startPathPreload({ environment: 'prod' }) as unknown as {
-      configResolved(config: { base: string }): void;
-      transformIndexHtml: { handler(html: string, context: { bundle: Record<string, unknown> }): string };
-    };
-    plugin.configResolved({ base: '/' });
-    const html =
-      '<head>\n    <title>澄屿</title>\n    <script type="module" crossorigin src="/assets/index-1.js"></script>\n' +
-      '    <link rel="stylesheet" crossorigin href="/assets/index-2.css">\n</head>';
-    const bundle = {
-      'assets/index-1.js': { type: 'chunk', name: 'index', fileName: 'assets/index-1.js' },
+  /** A build's output as the bundler hands it to the plugins: the entry, the start path, a later screen. */
+  function bundle() {
+    return {
+      'assets/index-1.js': { type: 'chunk', name: 'index', isEntry: true, fileName: 'assets/index-1.js', viteMetadata: { importedCss: new Set(['assets/index-2.css']) } },
+      'assets/index-2.css': { type: 'asset', fileName: 'assets/index-2.css', source: 'body{margin:0}' },
       'assets/start-path-9.js': {
         type: 'chunk',
         name: 'start-path',
+        isEntry: false,
         fileName: 'assets/start-path-9.js',
         viteMetadata: { importedCss: new Set(['assets/start-path-8.css']) },
       },
+      'assets/start-path-8.css': { type: 'asset', fileName: 'assets/start-path-8.css', source: new TextEncoder().encode('._bar_1{color:red}</style><b>') },
+      'assets/chat-3.js': { type: 'chunk', name: 'chat', isEntry: false, fileName: 'assets/chat-3.js', viteMetadata: { importedCss: new Set(['assets/chat-4.css']) } },
+      'assets/chat-4.css': { type: 'asset', fileName: 'assets/chat-4.css', source: '._chat_1{color:blue}' },
     };
-    const built = plugin.transformIndexHtml.handler(html, { bundle });
+  }
+
+  it("writes the script before the entry's script and the two style sheets into the head, and takes them out of the build", () => {
+    const plugin = startPathPreload({ environment: 'prod' }) as unknown as {
+      configResolved(config: { base: string }): void;
+      generateBundle: { handler(options: unknown, bundle: Record<string, unknown>): void };
+      transformIndexHtml: { handler(html: string, context: { bundle: Record<string, unknown> }): string };
+    };
+    plugin.configResolved({ base: '/' });
+    const html = '<head>\n    <title>澄屿</title>\n    <script type="module" crossorigin src="/assets/index-1.js"></script>\n</head>';
+    const output = bundle();
+    expect(() => plugin.transformIndexHtml.handler(html, { bundle: output })).toThrow(/style sheets/);
+    plugin.generateBundle.handler({}, output);
+    // A later screen keeps its own file; the page links and the loaders ask for neither of the two.
+    expect(Object.keys(output)).toEqual(['assets/index-1.js', 'assets/start-path-9.js', 'assets/chat-3.js', 'assets/chat-4.css']);
+    expect([...output['assets/index-1.js'].viteMetadata.importedCss]).toEqual([]);
+    expect([...output['assets/start-path-9.js'].viteMetadata.importedCss]).toEqual([]);
+
+    const built = plugin.transformIndexHtml.handler(html, { bundle: output });
     const inline = /<script>(.*)<\/script>\n {4}<script type="module"/.exec(built);
     expect(inline).not.toBeNull();
     const storage = new MemoryStorage();
     storage.setItem('Environment.prod_is_first_launch', 'false');
     storage.setItem('Environment.prod_privacy_policy_agreed', 'true');
-    expect(run(inline![1], storage).map((link) => link.href)).toEqual(['/assets/start-path-9.js', '/assets/start-path-8.css']);
+    expect(run(inline![1], storage).map((link) => link.href)).toEqual(['/assets/start-path-9.js']);
+    // In the order the files applied: the entry's, then the start path's; a sheet cannot close the element.
+    expect(/<style>([^]*)<\/style>\n {2}<\/head>$/.exec(built)?.[1]).toBe('body{margin:0}\n._bar_1{color:red}<\\/style><b>');
     expect(() => plugin.transformIndexHtml.handler(html, { bundle: {} })).toThrow(/start-path/);
+  });
+
+  it('fails the build rather than lose a style sheet it cannot find', () => {
+    const output = bundle() as Record<string, unknown>;
+    delete output['assets/start-path-8.css'];
+    expect(() => takeStartStyles(output)).toThrow(/start-path-8\.css/);
+    expect(() => takeStartStyles({ 'assets/index-1.js': bundle()['assets/index-1.js'] })).toThrow(/start-path/);
   });
 });

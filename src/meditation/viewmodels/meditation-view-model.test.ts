@@ -31,7 +31,7 @@ function makeModel(options: MeditationViewModelOptions): MeditationViewModel {
     personalization: on,
     eventBus: new EventBus(),
     showError: () => undefined,
-    frames: { afterNextFrame: (callback) => callback() },
+    frames: { afterFrameShown: (callback) => callback() },
     ...options,
   });
   made.push(model);

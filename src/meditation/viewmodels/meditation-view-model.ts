@@ -30,7 +30,7 @@ export interface MeditationViewModelOptions {
   /** Shows a failure that the HTTP layer has not shown. */
   showError?: (text: string) => void;
   /** When the tab's first frame is drawn; the platform's frames unless a test draws them. */
-  frames?: Pick<FrameScheduler, 'afterNextFrame'>;
+  frames?: Pick<FrameScheduler, 'afterFrameShown'>;
 }
 
 /** How long after a finished lesson the week reloads, so that the server counts it as done. */
@@ -79,7 +79,7 @@ export class MeditationViewModel extends ChangeNotifier {
   private readonly _personalization: Pick<PersonalizationService, 'getPersonalizationEnabled'>;
   private readonly _eventBus: EventBus;
   private readonly _showError: (text: string) => void;
-  private readonly _frames: Pick<FrameScheduler, 'afterNextFrame'>;
+  private readonly _frames: Pick<FrameScheduler, 'afterFrameShown'>;
   private _planUpdatedSubscription: Subscription | null = null;
   private _practiceCompleteSubscription: Subscription | null = null;
   private readonly _reloadTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -162,13 +162,14 @@ export class MeditationViewModel extends ChangeNotifier {
    * The recommended plans, then the week; the spinner shows until both are done, whatever happens.
    * Both are drawn in the one notification at the end: a notification for each had the tab drawn
    * two or three times over in a single task. The requests go out once the frame with the spinner
-   * is drawn: on a start, before it, they shared the network with the code of that very frame.
+   * is on the screen: on a start, before it, they shared the network with the code of that very
+   * frame, and right after its drawing, their replies' work with its showing.
    */
   async loadPlans(): Promise<void> {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      await new Promise<void>((resolve) => this._frames.afterNextFrame(resolve));
+      await new Promise<void>((resolve) => this._frames.afterFrameShown(resolve));
       // Closed before that frame: nothing to ask for.
       if (this.disposed) return;
       await this.getRecommendedPlans(false);

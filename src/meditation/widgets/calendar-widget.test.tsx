@@ -32,7 +32,7 @@ function mount(signedIn = true): StackRouter {
     eventBus: new EventBus(),
     now: () => now,
     // The tab's first frame, a task after it asked.
-    frames: { afterNextFrame: (callback) => void setTimeout(callback, 0) },
+    frames: { afterFrameShown: (callback) => void setTimeout(callback, 0) },
   };
   const router = new StackRouter(
     [{ path: '/', build: () => <MeditationView options={options} />, children: [{ path: 'plan-manage', build: () => <h1>计划管理</h1> }] }],
@@ -181,8 +181,9 @@ describe('CalendarWidget', () => {
     expect(selected()).toBe('2月26日');
     expect(askedWeeks()).toEqual(['2025-02-26', '2025-03-01', '2025-03-08', '2025-02-26']);
 
-    // The month sheet's day.
+    // The month sheet's day (its code comes with the first tap).
     fireEvent.click(within(calendar()).getByRole('button', { name: '2025年2月' }));
+    await act(() => vi.dynamicImportSettled());
     const sheet = screen.getByRole('dialog', { name: '选择日期' });
     fireEvent.click(within(sheet).getByRole('button', { name: '下个月' }));
     fireEvent.click(within(sheet).getByRole('button', { name: '3月19日' }));
@@ -196,6 +197,7 @@ describe('CalendarWidget', () => {
 
     // Back closes the sheet and stays on the tab, choosing nothing.
     fireEvent.click(within(calendar()).getByRole('button', { name: '2025年3月' }));
+    await settle();
     fireEvent.click(within(screen.getByRole('dialog', { name: '选择日期' })).getByRole('button', { name: '3月20日' }));
     act(() => router.back());
     await settle();

@@ -4,14 +4,19 @@ import { useMemo } from 'react';
 import dropDownIcon from '../../assets/images/icon_arrow_drop_down.svg?raw';
 import managerIcon from '../../assets/images/icon_manager.svg?raw';
 import { usePageEntry } from '../../navigation/route-context';
+import { describeError } from '../../utils/describe-error';
+import { Log } from '../../utils/log';
 import { usePageContext } from '../../utils/page-context';
+import { ToastUtil } from '../../utils/toast-util';
 import { InlineSvg } from '../../widgets/inline-svg';
 import type { MeditationViewModel } from '../viewmodels/meditation-view-model';
 import { CalendarDay } from './calendar-day';
 import { CalendarUtils } from './calendar-utils';
-import { DatePicker } from './date-picker';
 import { WeekPager } from './week-pager';
 import styles from './calendar-widget.module.css';
+
+// The month picker is not on home's way in: its code comes with the first tap.
+const loadDatePicker = () => import('./date-picker').then((module) => module.DatePicker);
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -43,6 +48,15 @@ export function CalendarWidget({ viewModel, now = () => new Date() }: CalendarWi
   };
 
   const showMonthPicker = async () => {
+    let DatePicker: Awaited<ReturnType<typeof loadDatePicker>>;
+    try {
+      DatePicker = await loadDatePicker();
+    } catch (error) {
+      Log.w(`月份选择加载失败: ${describeError(error)}`);
+      ToastUtil.showText('加载失败，请稍后重试');
+      return;
+    }
+    if (!context.mounted) return;
     const date = await DatePicker.show(context, selectedDate, (close) => router.setBackHandler(entry.key, close));
     if (date !== null && context.mounted) viewModel.setSelectedDate(date);
   };
