@@ -1,5 +1,6 @@
 // Prints how many bytes of JavaScript and CSS the production build loads, gzipped, for the first
-// screen (the consent dialog of a first start, where the aim applies) and for home (a returning user).
+// screen (the consent dialog of a first start, where the aim applies) and for home (a returning
+// user). The page itself counts with them: it holds the first screen's styles and a script.
 // Prints only: it never fails, as figures are not a pass or fail of the tests.
 // `--dist DIR` measures an existing build instead of making one.
 import { spawnSync } from 'node:child_process';
@@ -46,7 +47,7 @@ function isCode(response: Response, origin: string): boolean {
   if (new URL(response.url()).origin !== origin || response.status() !== 200) return false;
   const type = response.request().resourceType();
   const contentType = response.headers()['content-type'] ?? '';
-  return type === 'script' || type === 'stylesheet' || /javascript|css/.test(contentType);
+  return type === 'document' || type === 'script' || type === 'stylesheet' || /javascript|css/.test(contentType);
 }
 
 interface Measured {
@@ -120,7 +121,7 @@ function printTable(scenario: Scenario, { shown: rows, after }: Measured): void 
   const gzip = rows.reduce((sum, row) => sum + row.gzip, 0);
   console.log(`${'total'.padEnd(width)}  ${String(raw).padStart(10)}  ${String(gzip).padStart(10)}`);
   const verdict = gzip / 1024 <= AIM_KB ? 'within' : 'over';
-  console.log(`${scenario.name}: ${kb(gzip)} KB of JavaScript and CSS gzipped, ${verdict} the aim of ${AIM_KB} KB.`);
+  console.log(`${scenario.name}: ${kb(gzip)} KB of the page, JavaScript and CSS gzipped, ${verdict} the aim of ${AIM_KB} KB.`);
   const later = after.reduce((sum, row) => sum + row.gzip, 0);
   console.log(`Fetched once it showed (${after.length} files, code for what comes next): ${kb(later)} KB gzipped.`);
 }
