@@ -8,6 +8,7 @@ import { reportUncaughtErrors } from './app/error-reporting';
 import { platform } from './platform/platform';
 import { AppRouter } from './router/app-router';
 import { initialLocation } from './splash/splash-location';
+import { PagePicture } from './splash/splash-picture';
 import { SettingsController } from './settings/settings-controller';
 import { Log } from './utils/log';
 
@@ -32,7 +33,9 @@ async function main(): Promise<void> {
     };
   }
 
-  createRoot(document.getElementById('root')!, {
+  const root = document.getElementById('root')!;
+  PagePicture.keep(root);
+  createRoot(root, {
     onUncaughtError: (error) => Log.e('App', '界面渲染失败', error),
   }).render(
     <StrictMode>

@@ -6,8 +6,7 @@ import { Log } from '../utils/log';
 import { openWantedLocation } from './open-wanted-location';
 import { PrivacyPolicyDialog } from './privacy-policy-dialog';
 import { SplashStartUp } from './splash-start-up';
-import { InlineSvg } from '../widgets/inline-svg';
-import splashPicture from '../assets/images/bg_splash.svg?raw';
+import { SplashPicture } from './splash-picture';
 import styles from './splash-page.module.css';
 
 export interface SplashPageProps {
@@ -110,7 +109,7 @@ export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps
 
   return (
     <div className={styles.splash} data-testid="splash">
-      <InlineSvg markup={splashPicture} className={styles.picture} />
+      <SplashPicture className={styles.picture} />
       {consentOpen && <PrivacyPolicyDialog onAgree={() => void onAgree()} onDisagree={() => platform.appExit.exit()} />}
     </div>
   );
