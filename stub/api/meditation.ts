@@ -153,12 +153,13 @@ function courseDetail(course: CourseData, collected: boolean) {
     participantsNumber: course.participantsNumber,
     courseDesc: course.courseDesc,
     coverUrl: coverImage(course.colors),
-    voiceList: course.voices.map((voiceId) => {
+    voiceList: course.voices.map((voiceId, voiceIndex) => {
       const voice = voiceOf(voiceId);
       return {
         id: voice.id,
         voiceName: voice.voiceName,
-        voiceUrl: mediaUrl(voice.sample),
+        // The teacher's avatar, as the app draws it (not the voice's sample).
+        voiceUrl: avatarImage(data.participantColors[voiceIndex % data.participantColors.length]),
         audioList: course.lessons.map((lesson, index) => ({
           id: audioId(course, voice.id, index),
           title: lesson.title,
