@@ -154,13 +154,12 @@ export class StackRouter {
   }
 
   /**
-   * Starts fetching the code of every page the location names, without navigating; a failed
-   * fetch is left for the visit itself to show.
+   * Starts fetching the code of every page the location names, without navigating. Resolves
+   * once every fetch has ended; a failed fetch is left for the visit itself to show.
    */
-  preload(location: string): void {
-    for (const page of matchLocation(this._routes, location) ?? []) {
-      page.route.load?.().catch(() => undefined);
-    }
+  preload(location: string): Promise<void> {
+    const loads = (matchLocation(this._routes, location) ?? []).map((page) => page.route.load?.().catch(() => undefined));
+    return Promise.all(loads).then(() => undefined);
   }
 
   canPop(): boolean {

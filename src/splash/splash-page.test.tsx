@@ -55,6 +55,9 @@ afterEach(() => {
   resetPlatform();
 });
 
+/** When the settings page's code comes; a test may hold it back. */
+let settingsCode: Promise<void> = Promise.resolve();
+
 function mount(location: string, stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) store.entries.set(key, value);
   const record = (name: string) => async () => void steps.push(name);
@@ -75,7 +78,16 @@ function mount(location: string, stored: Record<string, string> = {}) {
       path: '/',
       build: () => <h1>首页</h1>,
       load: async () => void preloads.push(`home before ${steps.length} steps`),
-      children: [{ path: 'settings', build: () => <h1>设置</h1>, load: async () => void preloads.push(`settings before ${steps.length} steps`) }],
+      children: [
+        {
+          path: 'settings',
+          build: () => <h1>设置</h1>,
+          load: async () => {
+            preloads.push(`settings before ${steps.length} steps`);
+            await settingsCode;
+          },
+        },
+      ],
     },
   ];
   const history = new MemoryHistory(location);
@@ -218,5 +230,23 @@ describe('SplashPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     expect(await screen.findByRole('heading', { name: '首页' })).toBeTruthy();
     expect(paths(router)).toEqual(['/']);
+  });
+  it("stays until the next page's code has come as well as the services, and opens that page without a wait of its own", async () => {
+    let arrive: () => void = () => undefined;
+    settingsCode = new Promise<void>((resolve) => (arrive = resolve));
+    try {
+      const { router } = mount('/splash?next=%2Fsettings', CONSENTED);
+      await vi.waitFor(() => expect(steps).toEqual(['api', 'auth', 'config', 'audio']));
+      // The steps' last tasks and what would follow them run; the splash still stands.
+      for (let turn = 0; turn < 5; turn++) await act(async () => undefined);
+      expect(paths(router)).toEqual(['/splash?next=%2Fsettings']);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+
+      arrive();
+      expect(await screen.findByRole('heading', { name: '设置' })).toBeTruthy();
+      expect(paths(router)).toEqual(['/', '/settings']);
+    } finally {
+      settingsCode = Promise.resolve();
+    }
   });
 });

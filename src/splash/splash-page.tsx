@@ -32,6 +32,8 @@ export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps
   const alive = useRef(false);
   const agreeing = useRef(false);
   const preloaded = useRef(false);
+  /** The next page's code on its way, once asked for; it never fails (the page shows a failure itself). */
+  const pageCode = useRef<Promise<void>>(Promise.resolve());
   const next = splashNextLocation(entry.state);
 
   useEffect(() => {
@@ -44,7 +46,9 @@ export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps
   const goOn = useCallback(
     async (stillHere: () => boolean) => {
       try {
-        await startUp.initServices();
+        // With the next page's code too: come after, it would leave the screen blank until it
+        // arrived, and the page would then wait for React's reveal of a suspended page.
+        await Promise.all([startUp.initServices(), pageCode.current]);
       } catch (error) {
         // Each step handles its own failures; whatever slips through must not keep the user here.
         Log.e('SplashPage', '初始化服务失败', error);
@@ -59,7 +63,7 @@ export function SplashPage({ startUp = SplashStartUp.instance }: SplashPageProps
     if (preloaded.current) return;
     preloaded.current = true;
     startUp.preload();
-    router.preload(next);
+    pageCode.current = router.preload(next);
   }, [startUp, router, next]);
 
   useEffect(() => {
