@@ -30,16 +30,19 @@ afterEach(cleanup);
 
 const idle = () => act(() => new Promise<void>((resolve) => platform.frames.whenIdle(resolve, 1000)));
 
-it("fetches the other tabs' code once home's first frame is drawn and the page idle, and a tap then shows the tab at once", async () => {
+it("fetches the other tabs' code once home's first frame is drawn, its background wait over and the page idle, and a tap then shows the tab at once", async () => {
   render(
     <StrictMode>
-      <HomeView startupChecks={[]} />
+      <HomeView startupChecks={[]} backgroundDelayMs={30} />
     </StrictMode>,
   );
   expect(screen.getByText('冥想页')).toBeTruthy();
-  // Nothing shares the way to home's first paint.
+  // Nothing shares the way to home's first paint, nor to the shown screen's first replies.
   expect(fetched).toEqual([]);
   await act(() => new Promise<void>((resolve) => platform.frames.afterNextFrame(resolve)));
+  await idle();
+  expect(fetched).toEqual([]);
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
   // One idle moment each.
   await idle();
   await idle();

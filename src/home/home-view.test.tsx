@@ -5,9 +5,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
 import { HomeView } from './home-view';
 
+/** Home's background wait in these tests. */
+const WAIT_MS = 30;
+
 /** Past home's first frame and the idle moment after it (and what home scheduled for them). */
 const afterFirstFrameAndIdle = () =>
   act(() => new Promise<void>((resolve) => platform.frames.afterNextFrame(() => platform.frames.whenIdle(resolve, 1000))));
+
+/** Past home's first frame, its background wait and the idle moment after them. */
+const afterBackgroundWait = () =>
+  act(() => new Promise<void>((resolve) => platform.frames.afterNextFrame(() => setTimeout(() => platform.frames.whenIdle(resolve, 1000), WAIT_MS))));
 
 const mounts = vi.hoisted(() => ({ meditation: 0 }));
 
@@ -67,21 +74,24 @@ describe('HomeView', () => {
     ];
     const { unmount } = render(
       <StrictMode>
-        <HomeView startupChecks={checks} />
+        <HomeView startupChecks={checks} backgroundDelayMs={WAIT_MS} />
       </StrictMode>,
     );
-    // They wait for home's first frame and an idle page, so that its first paint comes before their work.
+    // They wait for home's first frame, the background wait and an idle page, so that its first
+    // paint and the shown screen's first replies come before their work.
     expect(calls).toEqual([]);
     await afterFirstFrameAndIdle();
+    expect(calls).toEqual([]);
+    await afterBackgroundWait();
     expect(calls).toEqual(['update', 'log upload']);
     fireEvent.click(screen.getByRole('tab', { name: '探索' }));
     fireEvent.click(screen.getByRole('tab', { name: '冥想' }));
-    await afterFirstFrameAndIdle();
+    await afterBackgroundWait();
     expect(calls).toHaveLength(2);
 
     unmount();
-    render(<HomeView startupChecks={checks} />);
-    await afterFirstFrameAndIdle();
+    render(<HomeView startupChecks={checks} backgroundDelayMs={WAIT_MS} />);
+    await afterBackgroundWait();
     expect(calls).toHaveLength(4);
   });
 });

@@ -53,6 +53,11 @@ const barItems = [
 /** The longest the start-up checks wait for an idle page after home's first frame. */
 const CHECKS_IDLE_TIMEOUT_MS = 1000;
 
+/** After home's first frame, then `delayMs`. */
+function afterBackgroundWait(delayMs: number, work: () => void): void {
+  platform.frames.afterNextFrame(() => setTimeout(work, delayMs));
+}
+
 function runChecks(checks: readonly StartupCheck[]): void {
   for (const check of checks) {
     Promise.resolve()
@@ -83,7 +88,20 @@ function BarItem({ icon, label, selected, onTap }: { icon: string; label: string
 }
 
 /** The screen at "/": one tab at a time under the bar "冥想", "探索", "我的". */
-export function HomeView({ startupChecks = homeStartupChecks }: { startupChecks?: readonly StartupCheck[] }) {
+/**
+ * How long home's background work (the start-up checks, the other tabs' code) waits after home's
+ * first frame: the shown screen's own code and replies come first, whether home is that screen or
+ * lies beneath the page the app was opened at.
+ */
+const BACKGROUND_DELAY_MS = 1500;
+
+export interface HomeViewProps {
+  startupChecks?: readonly StartupCheck[];
+  /** For tests: the wait of the background work after home's first frame. */
+  backgroundDelayMs?: number;
+}
+
+export function HomeView({ startupChecks = homeStartupChecks, backgroundDelayMs = BACKGROUND_DELAY_MS }: HomeViewProps) {
   const [currentIndex, setCurrentIndex] = useState(1);
   const checksStarted = useRef(false);
 
@@ -91,15 +109,16 @@ export function HomeView({ startupChecks = homeStartupChecks }: { startupChecks?
     // Once per creation of the home screen, not per tab change (nor per StrictMode re-run).
     if (checksStarted.current) return;
     checksStarted.current = true;
-    // After home's first frame, once the page is idle: the checks fetch code and talk to the
-    // server, which would hold up its paint and share the network with the tab's first reply.
-    platform.frames.afterNextFrame(() => platform.frames.whenIdle(() => runChecks(startupChecks), CHECKS_IDLE_TIMEOUT_MS));
-  }, [startupChecks]);
+    // After home's first frame and the background wait, once the page is idle: the checks fetch
+    // code and talk to the server, which would hold up its paint and share the network with the
+    // shown screen's first replies.
+    afterBackgroundWait(backgroundDelayMs, () => platform.frames.whenIdle(() => runChecks(startupChecks), CHECKS_IDLE_TIMEOUT_MS));
+  }, [startupChecks, backgroundDelayMs]);
 
   useEffect(() => {
     // Loading twice (StrictMode) fetches once.
-    platform.frames.afterNextFrame(preloadTabs);
-  }, []);
+    afterBackgroundWait(backgroundDelayMs, preloadTabs);
+  }, [backgroundDelayMs]);
 
   // The bar follows a tap at once; the tab chosen is built in a deferred render, in slices, so
   // that the tap's next frame does not wait for a whole page.

@@ -24,7 +24,7 @@ let plans: () => Promise<RecommendedPlan[]>;
 let getRecommendationPlans: Mock<() => Promise<RecommendedPlan[]>>;
 let options: MeditationViewModelOptions;
 
-function mount(): StackRouter {
+function mount(location = '/'): StackRouter {
   const routes: RouteDefinition[] = [
     {
       path: '/',
@@ -36,8 +36,8 @@ function mount(): StackRouter {
       ],
     },
   ];
-  const router = new StackRouter(routes, new MemoryHistory('/'), { errorRoute: { path: '', build: () => <p>不存在</p> } });
-  router.start('/');
+  const router = new StackRouter(routes, new MemoryHistory(location), { errorRoute: { path: '', build: () => <p>不存在</p> } });
+  router.start(location);
   render(
     <StrictMode>
       <PageStack router={router} />
@@ -72,6 +72,21 @@ afterEach(() => {
 });
 
 describe('MeditationView', () => {
+  it.each([
+    ['home is shown again', (router: StackRouter) => void router.pop(), 0],
+    ['a while has passed', () => undefined, 1500],
+  ])('beneath the page the app was opened at, loads only once %s', async (_case, uncover, waitMs) => {
+    const router = mount('/course-detail/101');
+    await wait(1000);
+    expect(top(router)).toBe('/course-detail/101');
+    expect(getRecommendationPlans).not.toHaveBeenCalled();
+
+    act(() => uncover(router));
+    await wait(waitMs);
+    await wait(0);
+    expect(getRecommendationPlans).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a spinner while loading, then the cards with their counts and avatar strips', async () => {
     let answer: () => void = () => undefined;
     const loaded = plans;

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import freePracticeBackground from '../assets/images/bg_free_practice.svg';
 import freePracticeIcon from '../assets/images/icon_free_practice.svg?raw';
-import { useRouter } from '../navigation/route-context';
+import { useRoute } from '../navigation/route-context';
 import { useViewModel } from '../utils/use-change-notifier';
 import { BouncingScroll } from '../widgets/bouncing-scroll';
 import { CircularProgress } from '../widgets/circular-progress';
@@ -12,13 +12,27 @@ import { CalendarWidget } from './widgets/calendar-widget';
 import { MeditationScheduleWidget } from './widgets/meditation-schedule-widget';
 import styles from './meditation-view.module.css';
 
+/**
+ * How long the tab waits to load while home lies beneath another page (the page the app was
+ * opened at): that page's own requests go first. Home shown, it loads at once.
+ */
+const COVERED_LOAD_DELAY_MS = 1500;
+
 /** The "冥想" tab of the home screen: the week's lessons, the coach card and the recommended plans. */
 export function MeditationView({ options }: { options?: MeditationViewModelOptions } = {}) {
-  const router = useRouter();
+  const { router, isTop } = useRoute();
   const model = useViewModel(() => new MeditationViewModel(options));
+  const [waited, setWaited] = useState(false);
+  // Once begun, the load runs on (it runs once); a tab covered later only waits to no effect.
+  const due = isTop || waited;
   useEffect(() => {
-    void model.initialize();
-  }, [model]);
+    if (due) return;
+    const timer = setTimeout(() => setWaited(true), COVERED_LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [due]);
+  useEffect(() => {
+    if (due) void model.initialize();
+  }, [model, due]);
 
   const texts = model.texts;
   const seeAll = (
