@@ -87,7 +87,6 @@ function BarItem({ icon, label, selected, onTap }: { icon: string; label: string
   );
 }
 
-/** The screen at "/": one tab at a time under the bar "冥想", "探索", "我的". */
 /**
  * How long home's background work (the start-up checks, the other tabs' code) waits after home's
  * first frame: the shown screen's own code and replies come first, whether home is that screen or
@@ -101,6 +100,7 @@ export interface HomeViewProps {
   backgroundDelayMs?: number;
 }
 
+/** The screen at "/": one tab at a time under the bar "冥想", "探索", "我的". */
 export function HomeView({ startupChecks = homeStartupChecks, backgroundDelayMs = BACKGROUND_DELAY_MS }: HomeViewProps) {
   const [currentIndex, setCurrentIndex] = useState(1);
   const checksStarted = useRef(false);
