@@ -29,3 +29,30 @@ describe('AnimationFrameScheduler.whenIdle', () => {
     expect(callback).toHaveBeenCalledOnce();
   });
 });
+
+describe('AnimationFrameScheduler.afterFrameShown', () => {
+  it("runs a frame's time after the next frame is drawn, and at once on a hidden page", () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const callback = vi.fn();
+    const scheduler = new AnimationFrameScheduler();
+    scheduler.afterFrameShown(callback);
+    vi.advanceTimersByTime(100);
+    expect(callback).not.toHaveBeenCalled();
+    frames.shift()!(0);
+    vi.advanceTimersByTime(16);
+    expect(callback).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(callback).toHaveBeenCalledOnce();
+
+    // A hidden page draws no frames.
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const later = vi.fn();
+    scheduler.afterFrameShown(later);
+    vi.advanceTimersByTime(0);
+    expect(later).toHaveBeenCalledOnce();
+    expect(frames).toEqual([]);
+    hidden.mockRestore();
+  });
+});
