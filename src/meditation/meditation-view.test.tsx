@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { MemoryHistory } from '../platform/browser-history-memory';
 import { PageStack } from '../navigation/page-stack';
 import type { RouteDefinition } from '../navigation/route-definition';
@@ -47,6 +47,11 @@ function mount(location = '/'): StackRouter {
 }
 
 const top = (router: StackRouter) => router.top?.state.location;
+
+// The cards' code is fetched by the tab at its first frame; here it is at hand from the start.
+beforeAll(async () => {
+  await import('./widgets/recommended-card');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -96,6 +101,8 @@ describe('MeditationView', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     answer();
     await wait(0);
+    // The cards' code, asked for as the requests went out.
+    await act(() => vi.dynamicImportSettled());
     // Loaded once, although StrictMode ran the page's effects twice.
     expect(getRecommendationPlans).toHaveBeenCalledTimes(1);
 

@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import freePracticeBackground from '../assets/images/bg_free_practice.svg';
 import freePracticeIcon from '../assets/images/icon_free_practice.svg?raw';
+import { preloadedLazy } from '../navigation/preloaded-lazy';
 import { useRoute } from '../navigation/route-context';
+import { platform } from '../platform/platform';
 import { useViewModel } from '../utils/use-change-notifier';
 import { BouncingScroll } from '../widgets/bouncing-scroll';
 import { CircularProgress } from '../widgets/circular-progress';
 import { MeditationViewModel, type MeditationViewModelOptions } from './viewmodels/meditation-view-model';
 import { ActionCard } from './widgets/action-card';
-import { formatMemberCount, RecommendedCard } from './widgets/recommended-card';
+import { formatMemberCount } from './widgets/member-count';
 import { CalendarWidget } from './widgets/calendar-widget';
 import { MeditationScheduleWidget } from './widgets/meditation-schedule-widget';
 import styles from './meditation-view.module.css';
@@ -17,6 +19,10 @@ import styles from './meditation-view.module.css';
  * opened at): that page's own requests go first. Home shown, it loads at once.
  */
 const COVERED_LOAD_DELAY_MS = 1500;
+
+// The recommended cards are drawn only once their reply has come, so their code is not on home's
+// way in: it is asked for as the tab's requests go out, and comes beside their reply.
+const recommendedCard = preloadedLazy(() => import('./widgets/recommended-card').then((module) => module.RecommendedCard));
 
 /** The "冥想" tab of the home screen: the week's lessons, the coach card and the recommended plans. */
 export function MeditationView({ options }: { options?: MeditationViewModelOptions } = {}) {
@@ -31,8 +37,11 @@ export function MeditationView({ options }: { options?: MeditationViewModelOptio
     return () => clearTimeout(timer);
   }, [due]);
   useEffect(() => {
-    if (due) void model.initialize();
-  }, [model, due]);
+    if (!due) return;
+    void model.initialize();
+    // A failure shows as the section's spinner staying; the tab's own failures say more.
+    (options?.frames ?? platform.frames).afterFrameShown(() => void recommendedCard.load().catch(() => undefined));
+  }, [model, due, options?.frames]);
 
   const texts = model.texts;
   const seeAll = (
@@ -80,10 +89,16 @@ export function MeditationView({ options }: { options?: MeditationViewModelOptio
                 ) : model.isEmpty ? (
                   <p className={styles.state}>暂无推荐计划</p>
                 ) : (
-                  <>
+                  <Suspense
+                    fallback={
+                      <div className={styles.state}>
+                        <CircularProgress size={24} strokeWidth={3} />
+                      </div>
+                    }
+                  >
                     {model.recommendedPlans.map((plan) => (
                       <div key={plan.id} className={styles.card}>
-                        <RecommendedCard
+                        <recommendedCard.Screen
                           id={plan.id}
                           title={plan.title}
                           intro={plan.intro}
@@ -95,7 +110,7 @@ export function MeditationView({ options }: { options?: MeditationViewModelOptio
                       </div>
                     ))}
                     <div className={styles.footer}>{seeAll}</div>
-                  </>
+                  </Suspense>
                 )}
               </section>
             </>

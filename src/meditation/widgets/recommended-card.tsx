@@ -18,10 +18,6 @@ export interface RecommendedCardProps {
   onTap: () => void;
 }
 
-/** No text below one participant. */
-export function formatMemberCount(participantsNumber: number): string {
-  return participantsNumber < 1 ? '' : `${participantsNumber}人已加入`;
-}
 
 const AVATAR = 24;
 const AVATAR_STEP = 21;
