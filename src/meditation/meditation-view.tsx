@@ -1,9 +1,11 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Component, Suspense, useEffect, useState, type ReactNode } from 'react';
 import freePracticeBackground from '../assets/images/bg_free_practice.svg';
 import freePracticeIcon from '../assets/images/icon_free_practice.svg?raw';
 import { preloadedLazy } from '../navigation/preloaded-lazy';
 import { useRoute } from '../navigation/route-context';
 import { platform } from '../platform/platform';
+import { describeError } from '../utils/describe-error';
+import { Log } from '../utils/log';
 import { useViewModel } from '../utils/use-change-notifier';
 import { BouncingScroll } from '../widgets/bouncing-scroll';
 import { CircularProgress } from '../widgets/circular-progress';
@@ -24,6 +26,38 @@ const COVERED_LOAD_DELAY_MS = 1500;
 // way in: it is asked for as the tab's requests go out, and comes beside their reply.
 const recommendedCard = preloadedLazy(() => import('./widgets/recommended-card').then((module) => module.RecommendedCard));
 
+/** Where the cards' code failed to come: the section says so and offers to fetch it again; the tab stays. */
+class CardsBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    Log.w(`推荐计划加载失败: ${describeError(error)}`);
+  }
+
+  private readonly _retry = () => {
+    recommendedCard.load().then(
+      () => this.setState({ failed: false }),
+      () => undefined,
+    );
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={styles.state} role="alert">
+        加载失败，
+        <button type="button" className={styles.retry} onClick={this._retry}>
+          重试
+        </button>
+      </div>
+    );
+  }
+}
+
 /** The "冥想" tab of the home screen: the week's lessons, the coach card and the recommended plans. */
 export function MeditationView({ options }: { options?: MeditationViewModelOptions } = {}) {
   const { router, isTop } = useRoute();
@@ -39,7 +73,7 @@ export function MeditationView({ options }: { options?: MeditationViewModelOptio
   useEffect(() => {
     if (!due) return;
     void model.initialize();
-    // A failure shows as the section's spinner staying; the tab's own failures say more.
+    // A failure is the section's to show when it draws the cards.
     (options?.frames ?? platform.frames).afterFrameShown(() => void recommendedCard.load().catch(() => undefined));
   }, [model, due, options?.frames]);
 
@@ -89,28 +123,30 @@ export function MeditationView({ options }: { options?: MeditationViewModelOptio
                 ) : model.isEmpty ? (
                   <p className={styles.state}>暂无推荐计划</p>
                 ) : (
-                  <Suspense
-                    fallback={
-                      <div className={styles.state}>
-                        <CircularProgress size={24} strokeWidth={3} />
-                      </div>
-                    }
-                  >
-                    {model.recommendedPlans.map((plan) => (
-                      <div key={plan.id} className={styles.card}>
-                        <recommendedCard.Screen
-                          id={plan.id}
-                          title={plan.title}
-                          intro={plan.intro}
-                          coverUrl={plan.coverUrl}
-                          participantsAvatarList={plan.participantsAvatarList}
-                          memberCountText={formatMemberCount(plan.participantsNumber)}
-                          onTap={() => void router.push(`/course-detail/${encodeURIComponent(plan.id)}`)}
-                        />
-                      </div>
-                    ))}
-                    <div className={styles.footer}>{seeAll}</div>
-                  </Suspense>
+                  <CardsBoundary>
+                    <Suspense
+                      fallback={
+                        <div className={styles.state}>
+                          <CircularProgress size={24} strokeWidth={3} />
+                        </div>
+                      }
+                    >
+                      {model.recommendedPlans.map((plan) => (
+                        <div key={plan.id} className={styles.card}>
+                          <recommendedCard.Screen
+                            id={plan.id}
+                            title={plan.title}
+                            intro={plan.intro}
+                            coverUrl={plan.coverUrl}
+                            participantsAvatarList={plan.participantsAvatarList}
+                            memberCountText={formatMemberCount(plan.participantsNumber)}
+                            onTap={() => void router.push(`/course-detail/${encodeURIComponent(plan.id)}`)}
+                          />
+                        </div>
+                      ))}
+                      <div className={styles.footer}>{seeAll}</div>
+                    </Suspense>
+                  </CardsBoundary>
                 )}
               </section>
             </>
