@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PARTIAL_TEXT, RECOGNISED_TEXT } from '../../../stub/ws/asr';
 import { startStub, type StubServer } from '../../../stub/server';
-import { openNodeSocket } from '../../testing/web-socket-node';
+import { openNodeSocket } from '../../platform/web-socket-node';
 import { Log } from '../../utils/log';
 import { RealtimeAsrService } from './realtime-asr-service';
 

@@ -5,7 +5,7 @@ import { User } from '../auth/user';
 import { UserStorageService } from '../../auth/user-storage-service';
 import { MemoryKeyValueStore } from '../../platform/key-value-store-memory';
 import { MemorySecureStore } from '../../platform/secure-key-value-store-memory';
-import { openNodeSocket } from '../../testing/web-socket-node';
+import { openNodeSocket } from '../../platform/web-socket-node';
 import { EventBus } from '../../utils/app-event-bus';
 import { setUpStubApi } from '../../testing/stub-api';
 import { HttpClient } from '../api/http-client';

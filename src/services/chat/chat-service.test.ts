@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSide } from 'ws';
 import type { PlatformSocket, SocketData, SocketOpener, SocketOptions } from '../../platform/web-socket';
 import { FakeSocketHub, type FakeSocket } from '../../platform/web-socket-fake';
-import { openNodeSocket } from '../../testing/web-socket-node';
+import { openNodeSocket } from '../../platform/web-socket-node';
 import { ApiException } from '../api/api-exception';
 import { BaseResponse } from '../api/base-response';
 import type { PostOptions } from '../api/http-client';

@@ -1,10 +1,11 @@
 import WebSocket from 'ws';
-import { SocketOpenError, type PlatformSocket, type SocketData, type SocketOpener, type SocketOptions } from '../platform/web-socket';
-import { SocketEvents } from '../platform/web-socket-events';
+import { SocketOpenError, type PlatformSocket, type SocketData, type SocketOpener, type SocketOptions } from './web-socket';
+import { SocketEvents } from './web-socket-events';
 
 /**
- * A socket on the `ws` package for Node tests: real handshake headers and ping frames,
- * as the phone sends them. Never part of the browser bundle.
+ * The platform's socket in Node, on the `ws` package: real handshake headers and ping frames, as
+ * the phone sends them. The tests that talk to the stub open it; the app never imports it, so it
+ * is never part of the browser bundle.
  */
 class NodeSocket extends SocketEvents implements PlatformSocket {
   readonly displayUrl: string;

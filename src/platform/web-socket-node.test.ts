@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSide } from 'ws';
-import { SocketOpenError, type PlatformSocket, type SocketData } from '../platform/web-socket';
+import { SocketOpenError, type PlatformSocket, type SocketData } from './web-socket';
 import { openNodeSocket } from './web-socket-node';
 
 /** Resolves with the arguments of the next `event` of `emitter`. */
