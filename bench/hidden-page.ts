@@ -9,7 +9,7 @@
 // local build (`npm run build:local`).
 import { parseArgs } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
-import { WAIT, withLocalBuild } from './bench-browser';
+import { signIn, WAIT, withLocalBuild } from './bench-browser';
 
 // Strings, not functions: tsx would wrap a function's inner names in a helper the page lacks.
 const SETUP = `{
@@ -60,13 +60,9 @@ async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
 
 const minus = (a: Counts, b: Counts): Counts => ({ mutations: a.mutations - b.mutations, layouts: a.layouts - b.layouts, styles: a.styles - b.styles });
 
-async function signIn(page: Page): Promise<string> {
-  await page.goto('/login');
-  await page.getByLabel('手机号码', { exact: true }).fill('13800138000');
-  await page.getByLabel('验证码').fill('123456');
-  await page.getByText('勾选表示同意').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '冥想' }).waitFor(WAIT);
+/** Signs the page in, as every bench does, and returns a token of the same user for the bench's own requests. */
+async function signInWithToken(page: Page): Promise<string> {
+  await signIn(page);
   const login = await page.request.post('/customer/user/smsLogin', { data: { phoneNumber: '13800138000', smsCode: '123456' } });
   return ((await login.json()) as { data: { token: string } }).data.token;
 }
@@ -90,7 +86,7 @@ interface RunResult {
 }
 
 async function run(page: Page, cdp: CDPSession, seconds: number): Promise<RunResult> {
-  const token = await signIn(page);
+  const token = await signInWithToken(page);
   const list = await stories(page, token);
   await page.waitForLoadState('networkidle');
   const player = page.locator('[data-page="/story-player"]');

@@ -97,6 +97,22 @@ function pngChunk(type, data) {
   crc.writeUInt32BE(crc32(body));
   return Buffer.concat([length, body, crc]);
 }
+const TRUECOLOUR = 2;
+const TRUECOLOUR_ALPHA = 6;
+/** A PNG file of 8-bit rows, each led by its filter byte (0). */
+function png(width, height, colourType, rows) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = colourType;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 function gradientPng(size, [r1, g1, b1], [r2, g2, b2]) {
   const rows = [];
   for (let y = 0; y < size; y++) {
@@ -109,17 +125,7 @@ function gradientPng(size, [r1, g1, b1], [r2, g2, b2]) {
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(size, size, TRUECOLOUR, rows);
 }
 // The mini player's disc (src/assets/images/icon_disk_small.png): a dark record with grooves, transparent around it.
 function discPng(size) {
@@ -138,17 +144,7 @@ function discPng(size) {
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // truecolour with alpha
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(size, size, TRUECOLOUR_ALPHA, rows);
 }
 writeFileSync(fileURLToPath(new URL('../src/assets/images/icon_disk_small.png', import.meta.url)), discPng(168));
 
@@ -185,17 +181,7 @@ function hookPng([r, g, b]) {
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // truecolour with alpha
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(width, height, TRUECOLOUR_ALPHA, rows);
 }
 writeFileSync(fileURLToPath(new URL('../src/assets/images/icon_hook_upper.png', import.meta.url)), hookPng([0x83, 0x86, 0xfe]));
 
