@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { signIn } from './helpers';
+import { mentorJson } from '../src/testing/mentor-fixture';
+import { pushRoute, signIn } from './helpers';
 import { expect, test } from './fixtures';
 
 /** The entry's script, held back by a test until it lets it go. */
@@ -105,5 +106,20 @@ test.describe('a signed-in start draws each screen in place, whenever its replie
     await expect(page.getByRole('region', { name: '推荐故事' })).toBeVisible();
     await expect(page.getByRole('list', { name: '故事列表' }).getByRole('listitem').first()).toBeVisible();
     expect(total(await shifts(page)), JSON.stringify(await shifts(page))).toBeLessThanOrEqual(0.001);
+  });
+
+  test("the chat opened again by a reload: the history's first page fills the list at its newest end, in place", async ({ page }) => {
+    const healer = mentorJson({ id: '1001', mentorName: '林晓', cozeBotId: '7488123456789012301', voiceTimbreId: 'zh_female_wenrou' });
+    const list = page.getByTestId('chat-messages');
+    await pushRoute(page, '/chat', healer);
+    await expect(list.locator('[data-key]')).toHaveCount(20);
+    // The blocks of rows come in within a few frames of the reply, in an order that varies a
+    // little from load to load: a few loads.
+    for (let load = 1; load <= 3; load++) {
+      await page.reload();
+      await expect(list.locator('[data-key]')).toHaveCount(20);
+      await expect.poll(() => list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop)).toBeLessThan(2);
+      expect(total(await shifts(page)), `load ${load}: ${JSON.stringify(await shifts(page))}`).toBeLessThanOrEqual(0.001);
+    }
   });
 });

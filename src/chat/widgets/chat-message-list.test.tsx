@@ -195,6 +195,22 @@ describe('ChatMessageList filling from empty', () => {
     expect(shownTexts()).toEqual(['第1条', '第2条']);
     rerender(list(history));
     expect(shownTexts()).toHaveLength(20);
+    // Nothing held back: the frame due only lets the new blocks skip their layout off screen.
+    act(() => frames.runFrame());
+    expect(shownTexts()).toHaveLength(20);
     expect(frames.pendingCount).toBe(0);
+  });
+
+  it('lets a block skip its layout off screen only from the frame after it came, so that it arrives at its real height', () => {
+    const { rerender } = render(list([]));
+    rerender(list(history));
+    const blocks = () => [...screen.getByTestId('chat-messages').querySelectorAll<HTMLElement>('[data-key]')].map((row) => row.parentElement!);
+    const settled = () => [...new Set(blocks())].map((block) => block.dataset.settled !== undefined);
+    expect(settled()).toEqual([false]);
+    // The older rows come in a block of their own, above the newest one, which has had its frame.
+    act(() => frames.runFrame());
+    expect(settled()).toEqual([false, true]);
+    act(() => frames.runFrame());
+    expect(settled()).toEqual([true, true]);
   });
 });

@@ -67,11 +67,23 @@ function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): boo
   return a.length === b.length && a.every((message, index) => message === b[index]);
 }
 
+/**
+ * A block starts laid out whole and may skip its layout off screen only from the frame after it
+ * came: until the browser has drawn it once, a skipping block stands in at its placeholder height,
+ * and the height measured as it arrives (to keep the rows on screen in place) would be that one.
+ */
+function settleAfterFrame(element: HTMLDivElement | null): void {
+  if (element === null) return;
+  platform.frames.afterNextFrame(() => {
+    element.dataset.settled = '';
+  });
+}
+
 /** A block of rows; it draws again only when one of its own messages changed. */
 const ChatMessageChunk = memo(
   function ChatMessageChunk({ messages, readyKey, onLongPress, onStartPractice }: ChunkProps) {
     return (
-      <div className={styles.chunk}>
+      <div className={styles.chunk} ref={settleAfterFrame}>
         {messages.map((message) => (
           <div key={message.key} data-key={message.key}>
             <ChatBubble message={message} showReadyButton={message.key === readyKey} onLongPress={onLongPress} onStartPractice={onStartPractice} />
